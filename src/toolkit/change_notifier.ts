@@ -1,0 +1,35 @@
+// Observable model: listeners are told when the model changes.
+export class ChangeNotifier {
+  private _listeners: (() => void)[] = [];
+  private _disposed = false;
+
+  addListener(listener: () => void): void {
+    if (this._disposed) return;
+    this._listeners.push(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    const i = this._listeners.indexOf(listener);
+    if (i >= 0) this._listeners.splice(i, 1);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  notifyListeners(): void {
+    if (this._disposed) return;
+    for (const l of this._listeners.slice()) {
+      if (this._listeners.includes(l)) l();
+    }
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
+  }
+}

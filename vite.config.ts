@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+
+// "production" is the release build: no test surface, silent console, only the app entry.
+// Any other mode (development, test) also builds the browser-test harness.
+export default defineConfig(({ mode }) => {
+  const release = mode === 'production';
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (!release) input.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');
+  return {
+    base: './',
+    publicDir: 'static',
+    define: {
+      __RELEASE__: JSON.stringify(release),
+      __TEST_SURFACE__: JSON.stringify(!release),
+    },
+    build: {
+      outDir: release ? 'dist' : 'dist-e2e',
+      emptyOutDir: true,
+      sourcemap: !release,
+      rolldownOptions: {
+        input,
+        // Class names are data (statistics and waiting keys), so they must survive minification.
+        output: { keepNames: true },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  };
+});
