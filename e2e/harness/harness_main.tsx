@@ -1,3 +1,11 @@
-import { createRoot } from 'react-dom/client';
+// Test-only entry: the real frame with probe pages in place of the product's pages.
+import { Routes } from '../../src/configs/routes';
+import { main } from '../../src/app_main';
+import { ProbeNeedsText, probeRoutes } from './probe_pages';
 
-createRoot(document.getElementById('root')!).render(<div />);
+Object.assign(Routes.routes, probeRoutes);
+Routes.table.probeNeedsText = {
+  build: (arg) => <ProbeNeedsText text={arg as string} />,
+  accepts: (arg) => typeof arg === 'string',
+};
+void main();

@@ -88,7 +88,7 @@ export class Notify {
 export class NotificationCenter {
   static readonly _registry = new Map<string, Notify[]>();
 
-  static addObserver<N extends NotificationName>(callback: NotificationCallback<N>, name: N, observer: unknown): void {
+  static addObserver<N extends NotificationName>(callback: NoInfer<NotificationCallback<N>>, name: N, observer: unknown): void {
     let list = NotificationCenter._registry.get(name);
     if (!list) {
       list = [];

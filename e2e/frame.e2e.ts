@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const harness = () => `${process.env.E2E_APP_URL}/e2e/harness/index.html`;
+
+async function open(page: Page): Promise<void> {
+  await page.goto(harness());
+  await expect(page.getByTestId('taps')).toHaveText('taps: 0');
+}
+
+const backKey = (page: Page) => page.evaluate(() => window.__appTest!.back());
+
+/** A tap at the centre of an element, as a finger would land, whatever lies above it. */
+async function tapAt(page: Page, testId: string): Promise<void> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`no box for ${testId}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('an alert blocks taps and the back key, and alerts stack', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('show-two-alerts').click();
+  await expect(page.getByText('Alert B text')).toBeVisible();
+  await expect(page.getByText('Alert A text')).toHaveCount(0, { timeout: 1000 });
+  await tapAt(page, 'tap');
+  await backKey(page);
+  await expect(page.getByTestId('taps')).toHaveText('taps: 0');
+  await expect(page.getByText('Alert B text')).toBeVisible();
+  await page.getByText('OK B').click();
+  await expect(page.getByText('Alert A text')).toBeVisible();
+  await expect(page.getByTestId('alert-result')).toHaveText('alert: 10');
+  await page.waitForTimeout(250);
+  await page.getByText('OK A').click();
+  await expect(page.getByText('Alert A text')).toHaveCount(0);
+  await expect(page.getByTestId('alert-result')).toHaveText('alert: 0');
+  await page.getByTestId('tap').click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+});
+
+test('a toast lets taps through and never blocks the back key', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('show-toast').click();
+  await expect(page.getByText('Hello toast')).toBeVisible();
+  await page.getByTestId('tap').click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+  await page.getByTestId('push-probe').click();
+  await expect(page.getByTestId('second-body')).toBeVisible();
+  await expect(page.getByText('Hello toast')).toBeVisible();
+  await backKey(page);
+  await expect(page.getByTestId('second-body')).toHaveCount(0);
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+});
+
+test("the waiting overlay blocks the body but not its touchable strip nor the app bar", async ({ page }) => {
+  await open(page);
+  await page.getByTestId('push-waiting').click();
+  await page.getByTestId('start-waiting').click();
+  await expect(page.locator('.waiting-overlay')).toBeVisible();
+  await tapAt(page, 'body-tap');
+  await expect(page.getByTestId('waiting-taps')).toHaveText('taps: 0');
+  await tapAt(page, 'strip-tap');
+  await expect(page.getByTestId('waiting-taps')).toHaveText('taps: 1');
+  await tapAt(page, 'hide-waiting'); // 60 px down: inside the 100 px strip
+  await expect(page.locator('.waiting-overlay')).toHaveCount(0);
+  await page.getByTestId('start-waiting').click();
+  await page.getByTestId('navigator-back').click();
+  await expect(page.getByTestId('taps')).toBeVisible();
+});
+
+test('a pushed page covers the previous one, and back returns to it with its state intact', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('tap').click();
+  await page.getByTestId('tap').click();
+  await page.getByTestId('field').fill('kept text');
+  await page.getByTestId('push-probe').click();
+  await expect(page.getByTestId('second-body')).toBeVisible();
+  await expect(page.getByTestId('taps')).toBeHidden();
+  await page.getByTestId('navigator-back').click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 2');
+  await expect(page.getByTestId('field')).toHaveValue('kept text');
+});
+
+test('a tap outside a text field hides the keyboard and still reaches the control', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('field').click();
+  await page.keyboard.type('abc');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('field');
+  await page.getByTestId('tap').click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+});
+
+test('an unknown route and a route with a wrong argument show the page-not-found page', async ({ page }) => {
+  await open(page);
+  for (const id of ['push-unknown', 'push-bad-arg']) {
+    await page.getByTestId(id).click();
+    await expect(page.getByText('找不到页面')).toBeVisible();
+    await expect(page.getByText('路由跳转错误，请检查路由名称')).toBeVisible();
+    await backKey(page);
+    await expect(page.getByText('找不到页面')).toHaveCount(0);
+  }
+});
+
+test('the pop-up menu reports the tapped row and a tap outside closes it', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('show-menu').click();
+  await page.getByTestId('float-menu-row-2').click();
+  await expect(page.getByTestId('menu-result')).toHaveText('menu: 2');
+  await page.getByTestId('show-menu').click();
+  await expect(page.getByTestId('float-menu-row-1')).toBeVisible();
+  await backKey(page); // refused while the menu is up
+  await expect(page.getByTestId('float-menu-row-1')).toBeVisible();
+  await page.mouse.click(20, 700);
+  await expect(page.getByTestId('float-menu-row-1')).toHaveCount(0);
+  await expect(page.getByTestId('taps')).toHaveText('taps: 0');
+});
+
+test('the back key on the first page leaves the app', async ({ page }) => {
+  await open(page);
+  await backKey(page);
+  await expect(page.getByText('The app has exited')).toBeVisible();
+});

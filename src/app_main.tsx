@@ -1,0 +1,73 @@
+// Start-up: prepares the platform bindings, restores every service in its fixed order, starts the
+// view tree under the global models and adjusts the status bar.
+import { createRoot } from 'react-dom/client';
+import { InitialProviders } from './configs/initial_providers';
+import { MyApp } from './my_app';
+import { CoverScreen } from './public/cover_screen';
+import { ShareContext } from './public/share_context';
+import { AppEvents } from './platform/app_events';
+import { DisplayControl } from './platform/display_control';
+import { installTestSurface } from './platform/test_surface';
+import { runStartup, type StartupStep } from './startup';
+import { Color } from './theme/color';
+import { AppLifecycle } from './toolkit/app_lifecycle';
+import { BackDispatcher } from './toolkit/back_dispatcher';
+import { MultiProvider } from './toolkit/consumer';
+import { S } from './generated/l10n';
+import { getDeviceLanguageTag, onDeviceLanguageChange } from './platform/device_language';
+import { parseLocaleTag } from './toolkit/locale';
+import { Console } from './utils/console';
+import { redact } from './utils/redact';
+import { _localeResolutionCallback, rebuildRoot } from './my_app';
+
+/** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
+export function ensureBindings(): void {
+  AppEvents.onPause(() => AppLifecycle.toBackground());
+  AppEvents.onResume(() => AppLifecycle.toForeground());
+  BackDispatcher.configure(ShareContext.globalKey, () => void AppEvents.exitApp());
+  BackDispatcher.addBlocker(() => CoverScreen.coverCount >= 1);
+  AppEvents.onBackButton(() => {
+    BackDispatcher.handleBack();
+  });
+  if (__TEST_SURFACE__) installTestSurface();
+}
+
+/** The device locale, unchanged, with its catalogue loaded before the first page builds. */
+export async function resolveDeviceLocale(): Promise<void> {
+  let tag: string | null = null;
+  try {
+    tag = await getDeviceLanguageTag();
+  } catch (e) {
+    Console.error('device language unreadable: ' + redact(e));
+  }
+  const locale = tag ? parseLocaleTag(tag) : null;
+  // Loading switches the catalogue before it returns, so the first build already reads it.
+  _localeResolutionCallback(locale, (l) => S.load(l));
+}
+
+export async function runApp(container: HTMLElement): Promise<void> {
+  await resolveDeviceLocale();
+  onDeviceLanguageChange(() => {
+    void resolveDeviceLocale().then(rebuildRoot);
+  });
+  createRoot(container).render(
+    <MultiProvider providers={InitialProviders.providers}>
+      <MyApp />
+    </MultiProvider>,
+  );
+}
+
+export function startupSteps(container: HTMLElement): StartupStep[] {
+  return [
+    { name: 'bindings', run: ensureBindings, awaited: true },
+    { name: 'orientation', run: () => DisplayControl.lockPortrait(), awaited: false },
+    { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
+    { name: 'main 2', run: () => Console.unDisappear('main 2'), awaited: true },
+    { name: 'runApp', run: () => runApp(container), awaited: true },
+    { name: 'statusBar', run: () => DisplayControl.setSystemUIOverlayStyle({ statusBarColor: Color.transparent }), awaited: false },
+  ];
+}
+
+export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
+  await runStartup(startupSteps(container));
+}

@@ -1,0 +1,46 @@
+// The standard app bar: a centred title between a leading control and trailing actions.
+import type { ReactNode } from 'react';
+import type { Color } from '../theme/color';
+import { ScreenFit } from '../theme/screen_fit';
+
+export const TOOLBAR_HEIGHT = 56;
+
+export interface AppBarProps {
+  title?: ReactNode;
+  leading?: ReactNode;
+  actions?: ReactNode[] | null;
+  backgroundColor: Color;
+  /** Extends the bar under the status bar. */
+  primary?: boolean;
+}
+
+export function AppBar(p: AppBarProps): ReactNode {
+  const top = (p.primary ?? true) ? ScreenFit.stateBarH : 0;
+  return (
+    <header
+      className="app-bar"
+      style={{ flex: '0 0 auto', paddingTop: top, background: p.backgroundColor.css, position: 'relative', zIndex: 1 }}
+    >
+      <div style={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' }}>
+        <div style={{ flex: '0 0 auto', minWidth: 56, height: '100%', display: 'flex', alignItems: 'center' }}>{p.leading}</div>
+        <div
+          className="app-bar-title"
+          style={{
+            position: 'absolute',
+            left: 72,
+            right: 72,
+            textAlign: 'center',
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+            textOverflow: 'ellipsis',
+            pointerEvents: 'none',
+          }}
+        >
+          {p.title}
+        </div>
+        <div style={{ flex: 1 }} />
+        <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', height: '100%' }}>{p.actions}</div>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,31 @@
+// The app bar's back button.
+import type { ReactNode } from 'react';
+import { MetaStatelessWidget } from '../public/meta_state';
+import { AppThemeVM } from '../public/app_theme_vm';
+import { RWButton, RWButtonTapEffect } from './rw_button';
+
+export interface MavigatorBackBtnProps {
+  onTap: () => void;
+  image?: string;
+}
+
+export class MavigatorBackBtn extends MetaStatelessWidget<MavigatorBackBtnProps> {
+  build(): ReactNode {
+    const src = this.props.image ?? AppThemeVM.vm.themeModel.images.public_back;
+    return (
+      <RWButton
+        effect={RWButtonTapEffect.opacity}
+        opacityOnTap={0.8}
+        coverEnabled
+        onTap={this.props.onTap}
+        testId="navigator-back"
+        style={{ width: 56, height: 56 }}
+        child={
+          <div style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <img src={src} alt="back" width={25} height={25} draggable={false} />
+          </div>
+        }
+      />
+    );
+  }
+}

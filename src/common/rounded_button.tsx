@@ -1,0 +1,75 @@
+// The app's text button: a filled box with rounded corners and a white title.
+import type { ReactNode } from 'react';
+import { Color } from '../theme/color';
+import { RWButton, RWButtonTapEffect } from './rw_button';
+
+export interface RoundedButtonProps {
+  bgColor: Color;
+  onTap: (() => void) | null;
+  radius: number;
+  title: string;
+  borderColor?: Color;
+  borderWidth?: number;
+  coverEffectColor?: Color;
+  effect?: RWButtonTapEffect;
+  enlargeTouchArea?: number;
+  fontSize?: number;
+  gapH?: number;
+  gapV?: number;
+  height?: number;
+  needDefaultHeight?: boolean;
+  opacityOnTap?: number;
+  textColor?: Color;
+  width?: number;
+  testId?: string;
+}
+
+const SPACE50 = 50;
+
+export function RoundedButton(p: RoundedButtonProps): ReactNode {
+  const height = p.height ?? ((p.needDefaultHeight ?? true) ? SPACE50 : undefined);
+  const enlarge = p.enlargeTouchArea ?? 0;
+  return (
+    <RWButton
+      effect={p.effect ?? RWButtonTapEffect.cover}
+      opacityOnTap={p.opacityOnTap}
+      coverEffectColor={p.coverEffectColor}
+      radius={p.radius}
+      coverEnabled
+      onTap={p.onTap}
+      testId={p.testId}
+      child={
+        <div style={{ padding: enlarge }}>
+          <div
+            style={{
+              width: p.width,
+              height,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: p.bgColor.css,
+              border: `${p.borderWidth ?? 0}px solid ${(p.borderColor ?? Color.white).css}`,
+              borderRadius: p.radius,
+              boxSizing: 'border-box',
+            }}
+          >
+            <span
+              style={{
+                padding: `${p.gapV ?? 0}px ${p.gapH ?? 0}px`,
+                color: (p.textColor ?? Color.white).css,
+                fontSize: p.fontSize ?? 14,
+                fontWeight: 400,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                minWidth: 0,
+              }}
+            >
+              {p.title}
+            </span>
+          </div>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,14 @@
+// The global observable models provided at the root of the view tree, in this order.
+import type { ModelProvider } from '../toolkit/consumer';
+import { AppThemeVM } from '../public/app_theme_vm';
+
+export class InitialProviders {
+  private static _providers: ModelProvider[] | null = null;
+
+  static get providers(): readonly ModelProvider[] {
+    if (!InitialProviders._providers) {
+      InitialProviders._providers = [{ type: AppThemeVM, create: () => AppThemeVM.vm }];
+    }
+    return InitialProviders._providers;
+  }
+}

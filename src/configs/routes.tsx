@@ -1,0 +1,48 @@
+// The app's one route table: every page name, the page it builds and the argument it takes.
+import type { ReactNode } from 'react';
+import { PageRoute, type Route, type RouteSettings } from '../toolkit/navigator';
+import { Unknown } from '../pages/unknown';
+import { TestPage } from '../pages/test_page';
+import { Console } from '../utils/console';
+
+export interface RouteSpec {
+  build: (argument: unknown) => ReactNode;
+  /** For pages that need an argument: whether the given one is there and of the right kind. */
+  accepts?: (argument: unknown) => boolean;
+}
+
+export class Routes {
+  /** Pages by name, with the argument check of those that take one. */
+  static readonly table: Record<string, RouteSpec> = {
+    testPage: { build: () => <TestPage /> },
+  };
+
+  /** Named builders that take no argument. */
+  static readonly routes: Record<string, () => ReactNode> = {
+    '': () => <div style={{ width: 0, height: 0 }} />,
+  };
+
+  static readonly initialRoute = 'tabChoose';
+
+  /** The table's routes; the names of pages not built yet are absent, so they show the page-not-found page. */
+  static onGenerateRoute(settings: RouteSettings): Route | null {
+    const spec = settings.name != null && Object.hasOwn(Routes.table, settings.name) ? Routes.table[settings.name] : undefined;
+    if (!spec) return null;
+    if (spec.accepts && !spec.accepts(settings.arguments)) {
+      Console.error(`route ${JSON.stringify(settings.name)}: missing or wrong argument`);
+      return Routes.onUnknownRoute(settings);
+    }
+    return new PageRoute(() => spec.build(settings.arguments), settings);
+  }
+
+  static onUnknownRoute(_settings: RouteSettings): Route {
+    return new PageRoute(() => <Unknown />, null);
+  }
+
+  /** The navigator's generator: the plain builders first, then the table. */
+  static generate(settings: RouteSettings): Route | null {
+    const plain = settings.name != null && Object.hasOwn(Routes.routes, settings.name) ? Routes.routes[settings.name] : undefined;
+    if (plain) return new PageRoute(() => plain(), settings);
+    return Routes.onGenerateRoute(settings);
+  }
+}

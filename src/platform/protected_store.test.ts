@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createKvStore, MemoryKvBackend, type KvStore } from './kv_store';
+import { createEncryptedStore, createMemoryKeyHolder, type KeyHolder } from './protected_store';
+
+async function setup(keyHolder: KeyHolder = createMemoryKeyHolder()) {
+  const backend = new MemoryKvBackend();
+  const kv: KvStore = await createKvStore(backend);
+  const store = createEncryptedStore({ keyHolder, kv: async () => kv });
+  return { backend, kv, store, keyHolder };
+}
+
+const SECRET = '{"token":"tok-123456","refreshToken":"ref-abcdef","phone":"13800000000"}';
+
+describe('encrypted protected store', () => {
+  it('round-trips a value and keeps only a sealed text at rest', async () => {
+    const { backend, kv, store, keyHolder } = await setup();
+    await store.write('_storeUserInfoKey', SECRET);
+    expect(await store.read('_storeUserInfoKey')).toBe(SECRET);
+    const atRest = backend.texts.get('_storeUserInfoKey')!;
+    for (const part of ['tok-123456', 'ref-abcdef', '13800000000', 'token']) expect(atRest).not.toContain(part);
+    expect(atRest).not.toContain(btoa(SECRET).slice(0, 12));
+    // A second write of the same value gets a new IV, so equal values do not look equal at rest.
+    await store.write('_storeUserInfoKey', SECRET);
+    expect(backend.texts.get('_storeUserInfoKey')).not.toBe(atRest);
+    // The key is not extractable and a new store with the same key holder reads the value.
+    expect((await keyHolder.load())!.extractable).toBe(false);
+    const again = createEncryptedStore({ keyHolder, kv: async () => kv });
+    expect(await again.read('_storeUserInfoKey')).toBe(SECRET);
+  });
+
+  it('orders unawaited writes and removals, and a read waits for them', async () => {
+    const { store } = await setup();
+    void store.write('k', 'one');
+    void store.remove('k');
+    void store.write('k', 'two');
+    expect(await store.read('k')).toBe('two');
+    void store.remove('k');
+    expect(await store.read('k')).toBeNull();
+    expect(await store.read('never-written')).toBeNull();
+  });
+
+  it.each([
+    ['a flipped ciphertext byte', (s: string) => { const b = atob(s); return btoa(b.slice(0, 20) + String.fromCharCode(b.charCodeAt(20) ^ 1) + b.slice(21)); }],
+    ['a cut-off value', (s: string) => s.slice(0, 16)],
+    ['plain text', () => 'hello'],
+    ['not base64', () => '%%%%'],
+  ])('rejects %s with a clear error', async (_name, tamper) => {
+    const { kv, store } = await setup();
+    await store.write('k', SECRET);
+    await kv.setString('k', tamper(kv.getString('k')!));
+    await expect(store.read('k')).rejects.toThrow(/"k" (cannot be decrypted|is not a sealed value)/);
+  });
+
+  it('rejects a sealed value moved to another key, and one sealed under a lost key', async () => {
+    const { kv, store } = await setup();
+    await store.write('a', SECRET);
+    await kv.setString('b', kv.getString('a')!);
+    await expect(store.read('b')).rejects.toThrow('"b" cannot be decrypted');
+
+    const fresh = createEncryptedStore({ keyHolder: createMemoryKeyHolder(), kv: async () => kv });
+    await expect(fresh.read('a')).rejects.toThrow('"a" cannot be decrypted');
+  });
+
+  it('never writes a plain value when the key cannot be had', async () => {
+    const broken: KeyHolder = { load: () => Promise.reject(new Error('IndexedDB is not available')), saveIfAbsent: (k) => Promise.resolve(k) };
+    const { backend, store } = await setup(broken);
+    await expect(store.write('k', SECRET)).rejects.toThrow('IndexedDB');
+    expect(backend.texts.has('k')).toBe(false);
+  });
+});

@@ -1,0 +1,241 @@
+// Protected storage for the signed-in user with its tokens and the saved Wi-Fi passwords: values are
+// sealed with AES-GCM under a non-extractable WebCrypto key that lives in IndexedDB, and only the
+// sealed text (base64 of a random 12-byte IV followed by the ciphertext) reaches the key-value store,
+// under the caller's key. The same code runs in the Android WebView.
+import { Console } from '../utils/console';
+import { getKvStore, type KvStore } from './kv_store';
+
+export interface ProtectedStore {
+  /** Rejects when the stored value cannot be decrypted (damaged, or sealed under a lost key). */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Keeps the one sealing key. */
+export interface KeyHolder {
+  load(): Promise<CryptoKey | null>;
+  /** Stores the key unless one is there already; gives the key that is kept. */
+  saveIfAbsent(key: CryptoKey): Promise<CryptoKey>;
+}
+
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
+
+const DB_NAME = 'peroka_protected';
+const DB_STORE = 'keys';
+const DB_KEY = 'aes-gcm-1';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(factory: IDBFactory): Promise<IDBDatabase> {
+  const req = factory.open(DB_NAME, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore(DB_STORE);
+  };
+  return request(req);
+}
+
+/** The CryptoKey object itself is kept (structured clone), so its bytes never leave the browser's key store. */
+export function createIndexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.indexedDB): KeyHolder {
+  const db = async (): Promise<IDBDatabase> => {
+    if (!factory) throw new Error('ProtectedStore: IndexedDB is not available');
+    return openDb(factory);
+  };
+  return {
+    async load() {
+      const d = await db();
+      try {
+        const found: unknown = await request(d.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(DB_KEY));
+        return found instanceof CryptoKey ? found : null;
+      } finally {
+        d.close();
+      }
+    },
+    async saveIfAbsent(key) {
+      const d = await db();
+      try {
+        try {
+          // add() refuses an existing entry: two windows starting at once keep one key.
+          await request(d.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, DB_KEY));
+          return key;
+        } catch (e) {
+          if (!(e instanceof DOMException && e.name === 'ConstraintError')) throw e;
+          const kept: unknown = await request(d.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(DB_KEY));
+          if (kept instanceof CryptoKey) return kept;
+          throw new Error('ProtectedStore: the kept key is unreadable');
+        }
+      } finally {
+        d.close();
+      }
+    },
+  };
+}
+
+/** Test helper: keeps the key object in memory. */
+export function createMemoryKeyHolder(): KeyHolder {
+  let kept: CryptoKey | null = null;
+  return {
+    async load() {
+      return kept;
+    },
+    async saveIfAbsent(key) {
+      kept ??= key;
+      return kept;
+    },
+  };
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
+  try {
+    const s = atob(text);
+    const out = new Uint8Array(s.length);
+    for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+export interface EncryptedStoreOptions {
+  keyHolder: KeyHolder;
+  kv: () => Promise<KvStore>;
+  crypto?: Crypto;
+}
+
+class EncryptedStore implements ProtectedStore {
+  private chain: Promise<void> = Promise.resolve();
+  private key: Promise<CryptoKey> | null = null;
+  private readonly crypto: Crypto;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly options: EncryptedStoreOptions) {
+    this.crypto = options.crypto ?? globalThis.crypto;
+  }
+
+  async read(key: string): Promise<string | null> {
+    // Wait for the writes started before, so a read sees them.
+    await this.chain;
+    const sealed = (await this.options.kv()).getString(key);
+    if (sealed === null) return null;
+    return this.open(key, sealed);
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.enqueue(async () => {
+      const sealed = await this.seal(key, value);
+      await (await this.options.kv()).setString(key, sealed);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(async () => {
+      await (await this.options.kv()).remove(key);
+    });
+  }
+
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(job);
+    this.chain = run.catch((e: unknown) => {
+      Console.error(`ProtectedStore: a write failed: ${e instanceof Error ? e.name + ' ' + e.message : 'unknown error'}`);
+    });
+    return run;
+  }
+
+  private cryptoKey(): Promise<CryptoKey> {
+    if (!this.key) {
+      const made = (async () => {
+        const found = await this.options.keyHolder.load();
+        if (found) return found;
+        const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        Console.log('ProtectedStore: made a new sealing key');
+        return this.options.keyHolder.saveIfAbsent(fresh);
+      })();
+      this.key = made;
+      made.catch(() => {
+        if (this.key === made) this.key = null;
+      });
+    }
+    return this.key;
+  }
+
+  private async seal(key: string, value: string): Promise<string> {
+    const iv = this.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    // The key name is bound in as associated data, so a sealed value moved to another key fails to open.
+    const data = await this.crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
+      await this.cryptoKey(),
+      this.encoder.encode(value),
+    );
+    const out = new Uint8Array(IV_BYTES + data.byteLength);
+    out.set(iv, 0);
+    out.set(new Uint8Array(data), IV_BYTES);
+    return toBase64(out);
+  }
+
+  private async open(key: string, sealed: string): Promise<string> {
+    const bytes = fromBase64(sealed);
+    if (!bytes || bytes.length < IV_BYTES + TAG_BYTES) {
+      throw new Error(`ProtectedStore: the value of "${key}" is not a sealed value`);
+    }
+    const cryptoKey = await this.cryptoKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: this.encoder.encode(key) },
+        cryptoKey,
+        bytes.subarray(IV_BYTES),
+      );
+    } catch {
+      throw new Error(`ProtectedStore: the value of "${key}" cannot be decrypted`);
+    }
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  }
+}
+
+export function createEncryptedStore(options: EncryptedStoreOptions): ProtectedStore {
+  return new EncryptedStore(options);
+}
+
+/** Test fake: plain values in memory; `values` shows what is kept. */
+export class MemoryProtectedStore implements ProtectedStore {
+  readonly values: Map<string, string>;
+  constructor(initial?: Record<string, string>) {
+    this.values = new Map(Object.entries(initial ?? {}));
+  }
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export function createMemoryProtectedStore(initial?: Record<string, string>): MemoryProtectedStore {
+  return new MemoryProtectedStore(initial);
+}
+
+let instance: ProtectedStore | null = null;
+
+export function getProtectedStore(): ProtectedStore {
+  instance ??= createEncryptedStore({ keyHolder: createIndexedDbKeyHolder(), kv: getKvStore });
+  return instance;
+}
+
+export function setProtectedStoreForTests(store: ProtectedStore | null): void {
+  instance = store;
+}

@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Routes } from '../configs/routes';
+import { advance, nav, renderFrame, resetFrameGlobals } from '../test_support/frame_harness';
+import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
+import { BaseBackState, BaseState } from './base_state';
+import { MetaState } from './meta_state';
+import { ShareNavigator } from './share_context';
+
+vi.mock('../platform/display_control', () => ({
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(), setSystemUIOverlayStyle: vi.fn() },
+}));
+
+class _HomeProbeState extends BaseState {
+  taps = 0;
+  buildPage(): ReactNode {
+    return (
+      <button type="button" onClick={() => this.update(() => this.taps++)}>
+        home taps {this.taps}
+      </button>
+    );
+  }
+}
+
+function pageNamed(title: string) {
+  return class extends BaseBackState {
+    override setTitle(): string {
+      return title;
+    }
+    buildPage(): ReactNode {
+      return <div>body of {title}</div>;
+    }
+  };
+}
+const PageA = pageNamed('A');
+const PageB = pageNamed('B');
+const AddDevice = pageNamed('add device');
+
+const routes = {
+  tabChoose: () => <_HomeProbeState />,
+  pageA: () => <PageA />,
+  pageB: () => <PageB />,
+  addDevicePage: () => <AddDevice />,
+};
+
+const names = () => nav().routes.map((r) => r.settings?.name ?? null);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFrameGlobals();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('navigation', () => {
+  it('fails a push made before the navigator exists', async () => {
+    await expect(ShareNavigator.push('pageA')).rejects.toThrow(/ShareContext.navigatorState/);
+  });
+
+  it('resolves a push with the value the page is popped with and keeps the covered page alive', async () => {
+    const r = await renderFrame(routes);
+    fireEvent.click(screen.getByText('home taps 0'));
+    const result = ShareNavigator.push('pageA');
+    await advance(400);
+    expect(screen.getByText('body of A')).toBeTruthy();
+    act(() => {
+      nav().pop('picked');
+    });
+    await expect(result).resolves.toBe('picked');
+    await advance(400);
+    expect(screen.queryByText('body of A')).toBeNull();
+    // The home page was never disposed: its state survived.
+    expect(screen.getByText('home taps 1')).toBeTruthy();
+    expect(ActiveDataUtil.pageStayTimes.has('_HomeProbeState')).toBe(false);
+    r.unmount();
+  });
+
+  it.each([
+    { stack: ['pageA', 'addDevicePage', 'pageB', 'pageA'], call: () => ShareNavigator.backTo(), left: ['tabChoose', 'pageA', 'addDevicePage'] },
+    { stack: ['pageA', 'pageB'], call: () => ShareNavigator.backTo(), left: ['tabChoose'] },
+    { stack: ['pageA', 'addDevicePage', 'pageB'], call: () => ShareNavigator.backToRoot(), left: ['tabChoose'] },
+    { stack: ['tabChoose', 'pageA'], call: () => ShareNavigator.backToRoot(), left: ['tabChoose'] },
+  ])('pops back to the right page from $stack', async ({ stack, call, left }) => {
+    const r = await renderFrame(routes);
+    for (const n of stack) void ShareNavigator.push(n);
+    await advance(400);
+    act(call);
+    expect(names()).toEqual(left);
+    r.unmount();
+  });
+
+  it.each([
+    ['an unknown name', 'noSuchPage', undefined],
+    ['a missing argument', 'needsText', undefined],
+    ['an argument of the wrong kind', 'needsText', 42],
+  ])('shows the page-not-found page for %s', async (_case, name, argument) => {
+    Routes.table.needsText = { build: (a) => <div>{(a as string).toUpperCase()}</div>, accepts: (a) => typeof a === 'string' };
+    const r = await renderFrame(routes);
+    void ShareNavigator.push(name, { arguments: argument });
+    await advance(400);
+    expect(screen.getByText('路由跳转错误，请检查路由名称')).toBeTruthy();
+    expect(screen.getByText('找不到页面')).toBeTruthy();
+    // Its route has no name, so backTo never stops there.
+    expect(nav().topRoute?.settings).toBeNull();
+    delete Routes.table.needsText;
+    r.unmount();
+  });
+
+  it('opens an empty page for the empty name', async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('');
+    await advance(400);
+    expect(names()).toEqual(['tabChoose', '']);
+    r.unmount();
+  });
+
+  it('fails pushRoute without a route and pushes nothing', async () => {
+    const r = await renderFrame(routes);
+    await expect(ShareNavigator.pushRoute(null)).rejects.toThrow('ShareContext.navigatorState is null or route is null');
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it("lets a late back() pop only the caller's own page while it is on top, never the first page", async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('pageA');
+    await advance(400);
+    const aContext = { navigator: nav(), route: nav().topRoute };
+    void ShareNavigator.push('pageB');
+    await advance(400);
+    act(() => ShareNavigator.back(aContext)); // A is covered: nothing happens
+    expect(names()).toEqual(['tabChoose', 'pageA', 'pageB']);
+    act(() => ShareNavigator.back({ navigator: nav(), route: nav().routes[0] }));
+    expect(names()).toEqual(['tabChoose', 'pageA', 'pageB']);
+    act(() => ShareNavigator.back({ navigator: nav(), route: nav().topRoute }));
+    expect(names()).toEqual(['tabChoose', 'pageA']);
+    r.unmount();
+  });
+
+  it('adds the time an element was on screen under its state class name, again on a second visit', async () => {
+    class _StayProbeState extends MetaState {
+      build(): ReactNode {
+        return <span>probe</span>;
+      }
+    }
+    for (let visit = 1; visit <= 2; visit++) {
+      const r = render(<_StayProbeState />);
+      await advance(2500);
+      r.unmount();
+    }
+    expect(ActiveDataUtil.pageStayTimes.get('_StayProbeState')).toBe(5000);
+  });
+});

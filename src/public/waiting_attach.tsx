@@ -1,0 +1,142 @@
+// The waiting overlay of a page body: a spinning logo that blocks touches on the body,
+// shown and hidden by the page's waiting key.
+import type { ReactNode } from 'react';
+import { Consumer } from '../toolkit/consumer';
+import { Console } from '../utils/console';
+import { NotificationCenter } from '../utils/notification_center';
+import { AppThemeVM } from './app_theme_vm';
+import { BaseStateVM, MetaState } from './meta_state';
+
+export interface WaitingAttachProps {
+  waitingKey: string;
+  body: ReactNode;
+  top: number;
+  bottom: number;
+}
+
+export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
+  fadeDuration = 300;
+  visible = false;
+  isLight = true;
+  opacity = 0.0;
+  private _fadeOut: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(state: _WaitingAttachState) {
+    super(state);
+    NotificationCenter.addObserver((m) => this._onShow(m), 'noti_waiting_show', state);
+    NotificationCenter.addObserver((key) => this._onHide(key), 'noti_waiting_hide', state);
+  }
+
+  get waitingBGColor() {
+    const c = AppThemeVM.vm.themeModel.colors;
+    return this.isLight ? c.waitingBG : c.waitingBGReverse;
+  }
+
+  get waitingShadowColor() {
+    const c = AppThemeVM.vm.themeModel.colors;
+    return this.isLight ? c.waitingShadow : c.waitingShadowReverse;
+  }
+
+  private _onShow(map: { key: string; isLight: boolean }): void {
+    const fading = this.visible && this._fadeOut !== null;
+    if (this.visible && !fading) return;
+    this.isLight = map.isLight;
+    if (map.key !== this.state.widget.waitingKey || !this.state.mounted) return;
+    if (this._fadeOut !== null) {
+      // Asked again while fading out: bring it back and forget the pending hide.
+      clearTimeout(this._fadeOut);
+      this._fadeOut = null;
+    }
+    this.visible = true;
+    this.opacity = 1.0;
+    this.notifyListeners();
+  }
+
+  private _onHide(key: string): void {
+    Console.log('接收到隐藏waiting通知');
+    if (!this.visible || key !== this.state.widget.waitingKey || this._fadeOut !== null) return;
+    if (!this.state.mounted) return;
+    this.opacity = 0.0;
+    this.notifyListeners();
+    this._fadeOut = setTimeout(() => {
+      this._fadeOut = null;
+      if (!this.state.mounted) return;
+      this.visible = false;
+      this.notifyListeners();
+    }, this.fadeDuration);
+  }
+}
+
+class _WaitingAttachState extends MetaState<WaitingAttachProps> {
+  private readonly vm = new WaitingAttachVM(this);
+
+  override dispose(): void {
+    this.vm.dispose();
+  }
+
+  build(): ReactNode {
+    return (
+      <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        {this.widget.body}
+        <Consumer model={this.vm} builder={(vm) => this._overlay(vm)} />
+      </div>
+    );
+  }
+
+  private _overlay(vm: WaitingAttachVM): ReactNode {
+    if (!vm.visible) return null;
+    const w = this.widget;
+    const logo = AppThemeVM.vm.themeModel.images.loadingLogo;
+    return (
+      <div
+        className="waiting-overlay"
+        data-waiting-key={w.waitingKey}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          opacity: vm.opacity,
+          transition: `opacity ${vm.fadeDuration}ms linear`,
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          className="waiting-blocker"
+          onClick={(e) => e.stopPropagation()}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: w.top,
+            bottom: w.bottom,
+            pointerEvents: 'auto',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <div
+            style={{
+              width: 75,
+              height: 75,
+              borderRadius: 10,
+              background: vm.waitingBGColor.css,
+              boxShadow: `0 0 15px ${vm.waitingShadowColor.css}`,
+              padding: 12,
+              perspective: 200,
+            }}
+          >
+            <img
+              src={logo}
+              alt=""
+              draggable={false}
+              style={{ width: '100%', height: '100%', animation: 'waiting-flip 2s linear infinite' }}
+            />
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+export { _WaitingAttachState as WaitingAttach, type _WaitingAttachState as WaitingAttachState };

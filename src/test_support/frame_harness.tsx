@@ -1,0 +1,49 @@
+// Renders the real root app with probe pages for component tests.
+import { act, render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { Alert } from '../common/alert';
+import { FloatMeun } from '../common/float_meun';
+import { Toast } from '../common/toast';
+import { Routes } from '../configs/routes';
+import { MyApp } from '../my_app';
+import { CoverScreen } from '../public/cover_screen';
+import { ShareContext } from '../public/share_context';
+import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
+
+export async function renderFrame(routes: Record<string, () => ReactNode>): Promise<RenderResult> {
+  const saved = { ...Routes.routes };
+  Object.assign(Routes.routes, routes);
+  let result!: RenderResult;
+  await act(async () => {
+    result = render(<MyApp />);
+  });
+  const unmount = result.unmount;
+  result.unmount = () => {
+    unmount();
+    for (const k of Object.keys(Routes.routes)) delete Routes.routes[k];
+    Object.assign(Routes.routes, saved);
+  };
+  return result;
+}
+
+/** Advances fake time inside act, so React commits what the timers changed. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+export function nav() {
+  const n = ShareContext.navigatorState;
+  if (!n) throw new Error('no navigator');
+  return n;
+}
+
+export function resetFrameGlobals(): void {
+  CoverScreen._resetForTests();
+  Alert._resetForTests();
+  Toast.current = null;
+  FloatMeun.current = null;
+  ActiveDataUtil.pageStayTimes.clear();
+}

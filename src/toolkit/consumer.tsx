@@ -1,0 +1,50 @@
+import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+function useVersion(model: ChangeNotifier): number {
+  const version = useRef(0);
+  return useSyncExternalStore(
+    (onChange) => {
+      const listener = () => {
+        version.current++;
+        onChange();
+      };
+      model.addListener(listener);
+      return () => model.removeListener(listener);
+    },
+    () => version.current,
+  );
+}
+
+/** Rebuilds its child whenever the model notifies. */
+export function Consumer<T extends ChangeNotifier>(props: { model: T; builder: (model: T) => ReactNode }): ReactNode {
+  useVersion(props.model);
+  return props.builder(props.model);
+}
+
+// Provided models, found by their class.
+type ModelClass = abstract new (...args: never[]) => ChangeNotifier;
+const ProvidedModels = createContext<ReadonlyMap<ModelClass, ChangeNotifier>>(new Map());
+
+export interface ModelProvider {
+  type: ModelClass;
+  create: () => ChangeNotifier;
+}
+
+/** Provides several models to the tree below; each provider hands out the instance its `create` gives. */
+export function MultiProvider(props: { providers: readonly ModelProvider[]; children: ReactNode }): ReactNode {
+  const parent = useContext(ProvidedModels);
+  const models = useRef<Map<ModelClass, ChangeNotifier> | null>(null);
+  if (models.current === null) {
+    const m = new Map(parent);
+    for (const p of props.providers) m.set(p.type, p.create());
+    models.current = m;
+  }
+  return <ProvidedModels.Provider value={models.current}>{props.children}</ProvidedModels.Provider>;
+}
+
+/** The provided model of a class, read without listening. */
+export function useProvided<T extends ChangeNotifier>(type: abstract new (...args: never[]) => T): T | null {
+  const models = useContext(ProvidedModels);
+  return (models.get(type) as T | undefined) ?? null;
+}

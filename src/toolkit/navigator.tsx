@@ -1,0 +1,287 @@
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { BuildContextScope, type BuildContext } from './build_context';
+import { ChangeNotifier } from './change_notifier';
+import { Motion } from './motion';
+import { OverlayHost, OverlayState } from './overlay';
+
+export interface RouteSettings {
+  readonly name?: string | null;
+  readonly arguments?: unknown;
+}
+
+type Phase = 'entering' | 'active' | 'exiting';
+
+/** A page on the navigator's stack; `push` hands back a promise of the value it is popped with. */
+export class Route<T = unknown> {
+  private static _nextId = 1;
+  readonly id = Route._nextId++;
+  _navigator: NavigatorState | null = null;
+  _phase: Phase = 'active';
+  /** Asked before a back key or gesture pops the page; any false keeps it. */
+  readonly popGuards = new Set<() => boolean>();
+  private _resolve: (value: T | undefined) => void = () => {};
+  readonly popped: Promise<T | undefined>;
+
+  constructor(
+    readonly builder: (context: BuildContext) => ReactNode,
+    readonly settings: RouteSettings | null = null,
+  ) {
+    this.popped = new Promise((ok) => {
+      this._resolve = ok;
+    });
+  }
+
+  get navigator(): NavigatorState | null {
+    return this._navigator;
+  }
+
+  get isActive(): boolean {
+    return this._navigator !== null && this._phase !== 'exiting';
+  }
+
+  get isCurrent(): boolean {
+    return this._navigator?.topRoute === this;
+  }
+
+  get isFirst(): boolean {
+    return this._navigator?.routes[0] === this;
+  }
+
+  _complete(value: T | undefined): void {
+    this._resolve(value);
+  }
+
+  toString(): string {
+    return `${this.constructor.name}(${this.settings ? JSON.stringify(this.settings.name ?? null) : 'no settings'})`;
+  }
+}
+
+/** A full page that slides in from the right and keeps the pages it covers alive. */
+export class PageRoute<T = unknown> extends Route<T> {}
+
+/** Holds the navigator once it is on screen. */
+export class GlobalKey<S> {
+  private _state: S | null = null;
+  private _attach: ((s: S) => void)[] = [];
+
+  get currentState(): S | null {
+    return this._state;
+  }
+
+  _set(state: S | null): void {
+    this._state = state;
+    if (state) for (const cb of this._attach.splice(0)) cb(state);
+  }
+
+  /** Runs `cb` when a state is attached (at once when one is). */
+  whenAttached(cb: (s: S) => void): void {
+    if (this._state) cb(this._state);
+    else this._attach.push(cb);
+  }
+}
+
+export class NavigatorState extends ChangeNotifier {
+  /** Routes on the stack, bottom first; routes leaving are kept in `_leaving` until their exit ends. */
+  private _routes: Route[] = [];
+  private _leaving: Route[] = [];
+  private _rendered: Route[] = [];
+  readonly overlay = new OverlayState();
+  readonly context: BuildContext;
+
+  constructor(
+    readonly onGenerateRoute: (settings: RouteSettings) => Route | null,
+    readonly onUnknownRoute: ((settings: RouteSettings) => Route) | null,
+  ) {
+    super();
+    this.context = { navigator: this, route: null };
+  }
+
+  get routes(): readonly Route[] {
+    return this._routes;
+  }
+
+  get topRoute(): Route | null {
+    return this._routes[this._routes.length - 1] ?? null;
+  }
+
+  /** Every route to draw, bottom first, the leaving ones included. */
+  get rendered(): readonly Route[] {
+    return this._rendered;
+  }
+
+  private _changed(): void {
+    const leaving = new Set(this._leaving);
+    this._rendered = [...this._routes.filter((r) => !leaving.has(r)), ...this._leaving];
+    this.notifyListeners();
+  }
+
+  /** Puts the initial route on the stack without a transition. */
+  _setInitial(route: Route): void {
+    route._navigator = this;
+    route._phase = 'active';
+    this._routes = [route];
+    this._changed();
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    if (route._navigator) throw new Error('route is already on a navigator');
+    route._navigator = this;
+    const ms = Motion.pageTransitionMs();
+    route._phase = ms > 0 ? 'entering' : 'active';
+    this._routes = [...this._routes, route as Route];
+    this._changed();
+    if (ms > 0) {
+      // One tick at the start position, then the transition to its place.
+      setTimeout(() => {
+        if (route._phase === 'entering') {
+          route._phase = 'active';
+          this._changed();
+        }
+      }, 16);
+    }
+    return route.popped;
+  }
+
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pops the top route with `result`; the first route is never popped. */
+  pop(result?: unknown): boolean {
+    const top = this.topRoute;
+    if (!top || !this.canPop()) return false;
+    this._removeRoute(top, result);
+    return true;
+  }
+
+  /** Pops `route` when it is on top and not the first. */
+  popRoute(route: Route, result?: unknown): boolean {
+    if (this.topRoute !== route || !this.canPop()) return false;
+    this._removeRoute(route, result);
+    return true;
+  }
+
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop()) {
+      const top = this.topRoute!;
+      if (predicate(top)) return;
+      this._removeRoute(top, undefined);
+    }
+  }
+
+  /** The back key: the top route's guards decide; true when the navigator handled it by popping. */
+  maybePop(): { handled: boolean; allowed: boolean } {
+    const top = this.topRoute;
+    if (!top) return { handled: false, allowed: true };
+    for (const guard of top.popGuards) {
+      if (!guard()) return { handled: true, allowed: false };
+    }
+    if (this.canPop()) {
+      this._removeRoute(top, undefined);
+      return { handled: true, allowed: true };
+    }
+    return { handled: false, allowed: true };
+  }
+
+  private _removeRoute(route: Route, result: unknown): void {
+    this._routes = this._routes.filter((r) => r !== route);
+    const ms = Motion.pageTransitionMs();
+    route._phase = 'exiting';
+    if (ms > 0) {
+      this._leaving = [...this._leaving, route];
+      setTimeout(() => {
+        this._leaving = this._leaving.filter((r) => r !== route);
+        route._navigator = null;
+        this._changed();
+      }, ms);
+    } else {
+      route._navigator = null;
+    }
+    this._changed();
+    route._complete(result as never);
+  }
+}
+
+function RouteView(props: { route: Route; covered: boolean; context: BuildContext }): ReactNode {
+  const { route, covered } = props;
+  const phase = route._phase;
+  const ms = Motion.pageTransitionMs();
+  const offscreen = phase === 'entering' || phase === 'exiting';
+  return (
+    <div
+      className="route"
+      data-route={route.settings?.name ?? ''}
+      data-route-phase={phase}
+      inert={covered || phase === 'exiting'}
+      aria-hidden={covered || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        transform: offscreen ? 'translateX(100%)' : 'translateX(0)',
+        transition: phase === 'entering' || ms === 0 ? 'none' : `transform ${ms}ms cubic-bezier(0.2, 0.6, 0.35, 1)`,
+        visibility: covered ? 'hidden' : 'visible',
+        boxShadow: props.route.isFirst ? undefined : '0 0 12px rgba(0,0,0,0.12)',
+      }}
+    >
+      <BuildContextScope.Provider value={props.context}>{route.builder(props.context)}</BuildContextScope.Provider>
+    </div>
+  );
+}
+
+export interface NavigatorProps {
+  navigatorKey: GlobalKey<NavigatorState>;
+  initialRoute: string;
+  onGenerateRoute: (settings: RouteSettings) => Route | null;
+  onUnknownRoute?: (settings: RouteSettings) => Route;
+}
+
+/** Our navigator: an in-memory stack of pages with an overlay above them all. */
+export function Navigator(props: NavigatorProps): ReactNode {
+  const stateRef = useRef<NavigatorState | null>(null);
+  const contexts = useRef(new Map<Route, BuildContext>());
+  if (stateRef.current === null) {
+    const nav = new NavigatorState(props.onGenerateRoute, props.onUnknownRoute ?? null);
+    const settings = { name: props.initialRoute };
+    const first = props.onGenerateRoute(settings) ?? props.onUnknownRoute?.(settings);
+    if (first) nav._setInitial(first);
+    stateRef.current = nav;
+  }
+  const nav = stateRef.current;
+  const rendered = useSyncExternalStore(
+    (cb) => {
+      nav.addListener(cb);
+      return () => nav.removeListener(cb);
+    },
+    () => nav.rendered,
+  );
+
+  useLayoutEffect(() => {
+    props.navigatorKey._set(nav);
+    return () => props.navigatorKey._set(null);
+  }, [nav, props.navigatorKey]);
+  useEffect(() => {
+    nav.overlay._setHostMounted(true);
+    return () => nav.overlay._setHostMounted(false);
+  }, [nav]);
+
+  // A page is covered once the page above it has finished sliding in.
+  const top = nav.topRoute;
+  const topSettled = top !== null && top._phase === 'active';
+  const topIndex = top ? rendered.indexOf(top) : -1;
+  for (const r of contexts.current.keys()) if (!rendered.includes(r)) contexts.current.delete(r);
+  return (
+    <div className="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {rendered.map((route, i) => {
+        let ctx = contexts.current.get(route);
+        if (!ctx) {
+          ctx = { navigator: nav, route };
+          contexts.current.set(route, ctx);
+        }
+        const covered = i < topIndex && (topSettled || i < topIndex - 1);
+        return <RouteView key={route.id} route={route} covered={covered} context={ctx} />;
+      })}
+      <OverlayHost overlay={nav.overlay} />
+    </div>
+  );
+}
