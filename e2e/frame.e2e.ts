@@ -119,3 +119,23 @@ test('the back key on the first page leaves the app', async ({ page }) => {
   await backKey(page);
   await expect(page.getByText('The app has exited')).toBeVisible();
 });
+
+test('the volume test page follows the volume keys and stops listening when left', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('push-test-page').click();
+  await expect(page.getByText('Volume Plugin example app')).toBeVisible();
+  const listenersBefore = await page.evaluate(() => window.__appTest!.volumeListenerCount());
+  const level = await page.evaluate(() => window.__appTest!.volumeUp());
+  await expect(page.getByTestId('current-volume')).toHaveText(`Current volume: ${level}`);
+  await page.getByText('Get Volume').click();
+  await expect(page.getByTestId('read-volume')).toHaveText(`Volume is: ${level}`);
+  await page.getByText('Mute Volume').click();
+  await expect(page.getByTestId('current-volume')).toHaveText('Current volume: 0');
+  await expect(page.getByTestId('show-system-ui')).toHaveText('Show system UI:true');
+  await page.getByText('Show/Hide UI').click();
+  await expect(page.getByTestId('show-system-ui')).toHaveText('Show system UI:false');
+  await page.getByTestId('navigator-back').click();
+  await expect(page.getByTestId('taps')).toBeVisible();
+  // The page's own listener is gone once it has left.
+  await expect.poll(() => page.evaluate(() => window.__appTest!.volumeListenerCount())).toBe(listenersBefore - 1);
+});

@@ -4,7 +4,7 @@ import { AppLifecycleState as S } from './toolkit/app_lifecycle';
 import { NotificationCenter } from './utils/notification_center';
 
 vi.mock('./platform/display_control', () => ({
-  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => Promise.reject(new Error('refused'))), lockPortrait: vi.fn(), setSystemUIOverlayStyle: vi.fn() },
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => Promise.reject(new Error('refused'))), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
 describe('app lifecycle handler', () => {

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Alert } from '../../src/common/alert';
 import { FloatMeun } from '../../src/common/float_meun';
 import { Toast } from '../../src/common/toast';
+import { S } from '../../src/generated/l10n';
 import { BaseBackState, BaseState } from '../../src/public/base_state';
 
 const btn = (id: string, label: string, onClick: () => void) => (
@@ -21,6 +22,9 @@ class _ProbeHomeState extends BaseState {
     return (
       <div style={{ paddingTop: 40, overflowY: 'auto', flex: 1 }}>
         <div data-testid="taps">taps: {this.taps}</div>
+        <div data-testid="texts">
+          {S.of(this.context).cancel} / {S.of(this.context).confirm} / {S.of(this.context).resendN(59)}
+        </div>
         <div data-testid="alert-result">alert: {String(this.lastAlertIndex)}</div>
         <div data-testid="menu-result">menu: {String(this.lastMenuIndex)}</div>
         <input
@@ -51,6 +55,7 @@ class _ProbeHomeState extends BaseState {
         {btn('push-probe', 'push probe page', () => void this.push('probeSecond'))}
         {btn('push-waiting', 'push waiting page', () => void this.push('probeWaiting'))}
         {btn('push-unknown', 'push unknown', () => void this.push('noSuchPage'))}
+        {btn('push-test-page', 'push volume page', () => void this.push('testPage'))}
         {btn('push-bad-arg', 'push with a wrong argument', () => void this.push('probeNeedsText', { arguments: 42 }))}
       </div>
     );

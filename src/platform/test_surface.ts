@@ -13,6 +13,8 @@ export interface AppTestSurface {
   /** One press of a volume key; gives the new volume. */
   volumeUp(): number;
   volumeDown(): number;
+  /** How many volume listeners are registered. */
+  volumeListenerCount(): number;
   setVolume(volume: number): Promise<void>;
   getVolume(): Promise<number>;
   setOnline(online: boolean): void;
@@ -42,6 +44,7 @@ export function createTestSurface(): AppTestSurface {
     back: () => getAppEventHub().emit('back'),
     volumeUp: () => standInVolume().pressVolumeKey('up'),
     volumeDown: () => standInVolume().pressVolumeKey('down'),
+    volumeListenerCount: () => standInVolume().listenerCount,
     setVolume: (volume) => getVolumePort().setVolume(volume),
     getVolume: () => getVolumePort().getVolume(),
     setOnline: (online) => getConnectivityHub().force(online),

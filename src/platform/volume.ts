@@ -58,6 +58,11 @@ export class StandInVolume implements VolumePort {
     this.change(1);
   }
 
+  /** How many listeners are registered now. */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
   addListener(listener: VolumeListener): () => void {
     // A wrapper per call, so adding the same function twice gives two independent listeners.
     const entry = { fn: listener };

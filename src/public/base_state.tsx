@@ -4,7 +4,9 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../common/app_bar';
 import { MavigatorBackBtn } from '../common/mavigator_back_btn';
 import type { Color } from '../theme/color';
+import { DisplayControl } from '../platform/display_control';
 import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 import { NotificationCenter } from '../utils/notification_center';
 import { AppThemeVM } from './app_theme_vm';
 import { CoverScreen } from './cover_screen';
@@ -71,6 +73,10 @@ export abstract class BaseState<P = object> extends MetaState<P> {
 
   protected override _initBase(): void {
     this.context?.route?.popGuards.add(this._backGuard);
+    // Every page shows the theme's status-bar style.
+    DisplayControl.setSystemUIOverlayStyle(AppThemeVM.vm.themeModel.statusBarColors.overlayStyle).catch((e: unknown) =>
+      Console.log('status bar style refused: ' + redact(e)),
+    );
     if (!this.ignoreGlobalRefresh) {
       NotificationCenter.addObserver(() => this.update(), 'noti_globalRefresh', this);
     }

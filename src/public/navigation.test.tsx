@@ -9,7 +9,7 @@ import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
 
 vi.mock('../platform/display_control', () => ({
-  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(), setSystemUIOverlayStyle: vi.fn() },
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
 class _HomeProbeState extends BaseState {

@@ -11,7 +11,7 @@ import { CoverScreen } from './cover_screen';
 import { ShareContext, ShareNavigator } from './share_context';
 
 vi.mock('../platform/display_control', () => ({
-  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(), setSystemUIOverlayStyle: vi.fn() },
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
 const onBack = vi.fn(() => true);
