@@ -16,10 +16,10 @@ export type IconBrightness = 'light' | 'dark';
 
 /** Fields left unset are left as they are. */
 export interface SystemUiOverlayStyle {
-  statusBarColor?: ArgbColor;
-  statusBarIconBrightness?: IconBrightness;
-  systemNavigationBarColor?: ArgbColor;
-  systemNavigationBarIconBrightness?: IconBrightness;
+  statusBarColor?: ArgbColor | null;
+  statusBarIconBrightness?: IconBrightness | null;
+  systemNavigationBarColor?: ArgbColor | null;
+  systemNavigationBarIconBrightness?: IconBrightness | null;
 }
 
 export type SystemBar = 'top' | 'bottom';
