@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-  if (!release) input.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');
+  if (!release) input.harness = resolve(import.meta.dirname, 'harness.html');
   return {
     base: './',
     publicDir: 'static',

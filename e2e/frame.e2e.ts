@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const harness = () => `${process.env.E2E_APP_URL}/e2e/harness/index.html`;
+const harness = () => `${process.env.E2E_APP_URL}/harness.html`;
 
 async function open(page: Page): Promise<void> {
   await page.goto(harness());
@@ -74,6 +74,8 @@ test('a pushed page covers the previous one, and back returns to it with its sta
   await page.getByTestId('push-probe').click();
   await expect(page.getByTestId('second-body')).toBeVisible();
   await expect(page.getByTestId('taps')).toBeHidden();
+  // The packaged pictures load (the back arrow).
+  await expect.poll(() => page.locator('[data-testid=navigator-back] img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await page.getByTestId('navigator-back').click();
   await expect(page.getByTestId('taps')).toHaveText('taps: 2');
   await expect(page.getByTestId('field')).toHaveValue('kept text');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-const harness = () => `${process.env.E2E_APP_URL}/e2e/harness/index.html`;
+const harness = () => `${process.env.E2E_APP_URL}/harness.html`;
 
 for (const { locale, texts, title } of [
   { locale: 'zh-CN', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale' },
