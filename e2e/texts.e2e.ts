@@ -27,3 +27,19 @@ for (const { locale, texts, title } of [
     });
   });
 }
+
+test.describe('when the phone language changes', () => {
+  test.use({ locale: 'en-US' });
+  test('the catalogue is reloaded and every page built again', async ({ page }) => {
+    await page.goto(harness());
+    await page.getByTestId('push-probe').click(); // the home page stays, covered
+    await expect(page.getByTestId('texts')).toBeHidden();
+    await page.evaluate(() => {
+      Object.defineProperty(navigator, 'language', { get: () => 'zh-CN', configurable: true });
+      window.dispatchEvent(new Event('languagechange'));
+    });
+    await expect(page).toHaveTitle('PerokaVale');
+    await page.getByTestId('navigator-back').click();
+    await expect(page.getByTestId('texts')).toHaveText('取消 / 确认 / 重新发送(59)');
+  });
+});
