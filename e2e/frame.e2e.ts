@@ -79,6 +79,10 @@ test('a pushed page covers the previous one, and back returns to it with its sta
   await page.getByTestId('navigator-back').click();
   await expect(page.getByTestId('taps')).toHaveText('taps: 2');
   await expect(page.getByTestId('field')).toHaveValue('kept text');
+  // The popped page reported its time on screen under its state's class name, kept by the build.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(window.__appTest!.run('pageStayTimes') as Record<string, number>)))
+    .toContain('_ProbeSecondState');
 });
 
 test('a tap outside a text field hides the keyboard and still reaches the control', async ({ page }) => {

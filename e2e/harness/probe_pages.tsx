@@ -4,6 +4,7 @@ import { Alert } from '../../src/common/alert';
 import { FloatMeun } from '../../src/common/float_meun';
 import { Toast } from '../../src/common/toast';
 import { S } from '../../src/generated/l10n';
+import { ActiveDataUtil } from '../../src/utils/active_data_util/active_data_util';
 import { BaseBackState, BaseState } from '../../src/public/base_state';
 
 const btn = (id: string, label: string, onClick: () => void) => (
@@ -17,6 +18,11 @@ class _ProbeHomeState extends BaseState {
   lastAlertIndex: number | null = null;
   lastMenuIndex: number | null = null;
   typed = '';
+
+  override initState(): void {
+    // Lets browser tests read the statistics keys, which come from the minified build's class names.
+    window.__appTest?.register('pageStayTimes', () => Object.fromEntries(ActiveDataUtil.pageStayTimes));
+  }
 
   buildPage(): ReactNode {
     return (
