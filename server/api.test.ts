@@ -342,6 +342,21 @@ describe('children', () => {
     expect((await list()).map((c) => c.recent)).toEqual([false, false, true]);
   });
 
+  it.each([
+    ['an emptied name on update', '/app/baby/update', { avatar: '', birthday: '2021-01-01', name: '', sex: 0, interests: [], relation: 1, id: 1002 }, { id: '1002', name: '' }],
+    ['a blank name on add', '/app/baby/add', { avatar: '', birthday: '2021-01-01', name: '  ', sex: 0, interests: [], relation: 1 }, { id: '1003', name: '  ' }],
+  ])('takes %s, as the editor sends it', async (_what, path, json, stored) => {
+    expect((await kit.call('POST', path, { headers: kit.TP(demo), json })).env.code).toBe(2);
+    expect(await list()).toContainEqual(expect.objectContaining(stored));
+  });
+
+  it('still refuses an empty name on add', async () => {
+    const before = snapshot();
+    const { env } = await kit.call('POST', '/app/baby/add', { headers: kit.TP(demo), json: { avatar: '', birthday: '2021-01-01', name: '', sex: 0, interests: [], relation: 1 } });
+    expect(env).toMatchObject({ code: 400, message: '字段 name 不能为空' });
+    expect(snapshot()).toBe(before);
+  });
+
   it('refuses a child with a bound device, an unknown interest, a future birthday or a foreign id', async () => {
     const second = await kit.signIn(SECOND_PHONE);
     const before = snapshot();
@@ -466,10 +481,12 @@ describe('uploads and logs', () => {
     expect((await kit.call('POST', '/app/file/uploadNetWorkLog', { headers: kit.T(demo), json: { username: DEMO_PHONE, content: '添加流程开始 ---------- \n' } })).env.code).toBe(2);
     expect((await kit.call('POST', '/app/file/uploadNetWorkLog', { headers: kit.T(demo), json: { username: SECOND_PHONE, content: 'x' } })).env.code).toBe(400);
     expect((await kit.call('POST', '/app/user/feedback', { headers: kit.TP(demo), json: { content: 'abc,noise' } })).env.code).toBe(2);
+    // The form only asks for a text that is not empty.
+    expect((await kit.call('POST', '/app/user/feedback', { headers: kit.TP(demo), json: { content: ' ' } })).env.code).toBe(2);
     const dump = kit.srv.control.accountDump(DEMO_PHONE);
     expect(dump.statsFiles.map((f) => f.fileName)).toEqual(['100012024-05-01.txt']);
     expect(dump.pairLogs.map((l) => l.content)).toEqual(['添加流程开始 ---------- \n']);
-    expect(dump.feedback.map((f) => f.content)).toEqual(['abc,noise']);
+    expect(dump.feedback.map((f) => f.content)).toEqual(['abc,noise', ' ']);
   });
 });
 

@@ -335,7 +335,8 @@ export const routes: Route[] = [
     name: 'updateBabyInfo', method: 'POST', path: '/app/baby/update', headers: 'TP', body: 'json',
     handle(ctx) {
       const { account } = me(ctx);
-      const b = read(obj({ ...childShape, id: int() }), ctx.json);
+      // The editor sends an emptied name as "" like any other change.
+      const b = read(obj({ ...childShape, name: text({ max: 32 }), id: int() }), ctx.json);
       const interests = checkChild(ctx, b);
       const c = childOf(account, String(b.id));
       Object.assign(c, { name: b.name, birthday: b.birthday, sex: b.sex, relation: b.relation, avatar: b.avatar, interests });

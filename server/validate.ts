@@ -23,7 +23,8 @@ export function text(opts: { max?: number; nonEmpty?: boolean; pattern?: RegExp 
   const max = opts.max ?? 256;
   return (v, at) => {
     if (typeof v !== 'string') throw badInput(`字段 ${at} 应为文本`);
-    if (opts.nonEmpty && v.trim() === '') throw badInput(`字段 ${at} 不能为空`);
+    // The app's own test: only the empty text counts as empty.
+    if (opts.nonEmpty && v === '') throw badInput(`字段 ${at} 不能为空`);
     if (v.length > max) throw badInput(`字段 ${at} 过长（最多 ${max} 个字符）`);
     if (opts.pattern && !opts.pattern.test(v)) throw badInput(`字段 ${at} 格式不正确`);
     return v;
