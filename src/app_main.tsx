@@ -19,6 +19,12 @@ import { parseLocaleTag } from './toolkit/locale';
 import { Console } from './utils/console';
 import { redact } from './utils/redact';
 import { _localeResolutionCallback, rebuildRoot } from './my_app';
+import { UserInfoVM } from './public/global_view_models/user_info_vm/user_info_vm';
+import { LastAccountUtil } from './utils/last_account_util/last_account_util';
+import { NetQueryUtil } from './utils/net_query_util/net_query_util';
+import { DomainUtil } from './utils/network/domain_util';
+import { NetConnectivity } from './utils/network/net_connectivity';
+import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -57,11 +63,24 @@ export async function runApp(container: HTMLElement): Promise<void> {
   );
 }
 
+/** The first-run flag; on a first run one plain request makes the phone ask for network access. */
+export async function loadFirstRun(): Promise<void> {
+  if (await FirstRunUtil.loadLocal()) {
+    Console.unDisappear('FirstRunUtil.isFirstRun');
+    void NetQueryUtil.requestNetAuth();
+  }
+}
+
 export function startupSteps(container: HTMLElement): StartupStep[] {
   return [
     { name: 'bindings', run: ensureBindings, awaited: true },
     { name: 'orientation', run: () => DisplayControl.lockPortrait(), awaited: false },
+    { name: 'FirstRunUtil.loadLocal', run: loadFirstRun, awaited: true },
     { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
+    { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
+    { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
+    { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },
+    { name: 'NetConnectivity.getNetState', run: () => NetConnectivity._instance.getNetState(), awaited: true },
     { name: 'main 2', run: () => Console.unDisappear('main 2'), awaited: true },
     { name: 'runApp', run: () => runApp(container), awaited: true },
     { name: 'statusBar', run: () => DisplayControl.setSystemUIOverlayStyle({ statusBarColor: Color.transparent }), awaited: false },

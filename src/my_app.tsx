@@ -14,6 +14,7 @@ import { Navigator } from './toolkit/navigator';
 import { Console } from './utils/console';
 import { NotificationCenter } from './utils/notification_center';
 import { redact } from './utils/redact';
+import { ProtocolUtil } from './utils/protocol_util/protocol_util';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {
@@ -28,6 +29,7 @@ export function _localeResolutionCallback(locale: Locale | null | undefined, loa
 export const resumeActions: { name: string; run: () => unknown }[] = [
   { name: 'theme', run: () => ShareAppTheme.appThemeVMNotListen?.refresh() },
   { name: 'noti_appResumed', run: () => NotificationCenter.postNotification('noti_appResumed') },
+  { name: 'ProtocolUtil.check', run: () => ProtocolUtil.check() },
 ];
 
 /** Actions run when the app goes to the background, in order. */

@@ -2,10 +2,12 @@
 import { Routes } from '../../src/configs/routes';
 import { main } from '../../src/app_main';
 import { ProbeNeedsText, probeRoutes } from './probe_pages';
+import { registerServicesProbe } from './services_probe';
 
 Object.assign(Routes.routes, probeRoutes);
 Routes.table.probeNeedsText = {
   build: (arg) => <ProbeNeedsText text={arg as string} />,
   accepts: (arg) => typeof arg === 'string',
 };
+registerServicesProbe();
 void main();

@@ -1,0 +1,19 @@
+// Which avatar picture to show.
+import { Sex } from '../../../configs/enums';
+import { AppThemeVM } from '../../app_theme_vm';
+import { UserInfoVM } from './user_info_vm';
+
+export class HeaderUtil {
+  static headerForSex(sex: Sex | null | undefined): string {
+    const images = AppThemeVM.vm.themeModel.images;
+    return sex === Sex.male ? images.def_headerMale : images.def_headerFemale;
+  }
+
+  static defHeader(): string {
+    return HeaderUtil.headerForSex(Sex.male);
+  }
+
+  static userHeaderForShow(): string {
+    return UserInfoVM.vm.header ?? HeaderUtil.defHeader();
+  }
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../../generated/l10n';
+import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../../../platform/kv_store';
+import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type ProtectedStore } from '../../../platform/protected_store';
+import { LastAccountUtil } from '../../../utils/last_account_util/last_account_util';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../utils/network/services_test_env';
+import { NotificationCenter } from '../../../utils/notification_center';
+import { AppThemeVM } from '../../app_theme_vm';
+import { HeaderUtil } from './header_util';
+import { UserInfo } from './user_info';
+import { UserInfoVM } from './user_info_vm';
+
+let env: ServicesTestEnv;
+
+beforeEach(() => {
+  env = setUpServices();
+});
+
+afterEach(() => {
+  tearDownServices();
+  vi.restoreAllMocks();
+});
+
+const stored = (): unknown => {
+  const text = env.protectedStore.values.get(UserInfoVM.storeKey);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+describe('UserInfoVM updates', () => {
+  it('completes a token-only record with the sign-in reply, keeping the tokens and notifying once', () => {
+    const vm = UserInfoVM.vm;
+    const listener = vi.fn();
+    vm.addListener(listener);
+    vm.updateTokenAndRefreshToken('r-1', 't-1');
+    expect(listener).not.toHaveBeenCalled();
+    const reply = UserInfo.fromJson({ uid: '123', phone: '13800138000', hasBaby: false, token: null });
+    vm.updateUserInfoExceptToken(reply);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(stored()).toMatchObject({ token: 't-1', refreshToken: 'r-1', uid: '123', phone: '13800138000', hasBaby: false });
+    expect([vm.id, vm.isHasBaby]).toEqual([123, false]);
+  });
+
+  it('still stores and notifies for an absent record while signed in', () => {
+    signInLocally();
+    const listener = vi.fn();
+    UserInfoVM.vm.addListener(listener);
+    UserInfoVM.vm.updateUserInfoExceptToken(null);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(UserInfoVM.vm.token).toBe('access-token-aaaa');
+  });
+
+  it('changes nothing while signed out where a user is needed', () => {
+    const vm = UserInfoVM.vm;
+    vm.setHasBaby();
+    vm.updateUserInfoDetail('a', 'b', 'c', '1');
+    vm.queryUserInfoDetailIfLogined();
+    expect(vm.isLogined).toBe(false);
+    expect(env.transport.sent).toEqual([]);
+  });
+
+  it.each([
+    ['123', 123],
+    ['12a', 0],
+    [null, 0],
+  ])('reads the uid %s as id %s', (uid, id) => {
+    UserInfoVM.vm.updateUserInfoExceptToken(UserInfo.fromJson({ uid }));
+    expect(UserInfoVM.vm.id).toBe(id);
+  });
+
+  it('shows unset texts and the default picture for an empty profile', () => {
+    signInLocally();
+    UserInfoVM.vm.updateUserInfoDetail('', '', 'nick', '');
+    expect(UserInfoVM.vm.birthdayStr).toBe(S.of(null).unSet);
+    expect(UserInfoVM.vm.sexDesc).toBe(S.of(null).female);
+    expect(HeaderUtil.userHeaderForShow()).toBe(AppThemeVM.vm.themeModel.images.def_headerMale);
+    UserInfoVM.vm.updateUserInfoDetail('http://x/a.png', '2020-01-01', 'nick', '1');
+    expect([HeaderUtil.userHeaderForShow(), UserInfoVM.vm.birthdayStr, UserInfoVM.vm.sexDesc]).toEqual(['http://x/a.png', '2020-01-01', S.of(null).male]);
+  });
+
+  it('stores a profile reply, the numeric sex as text', async () => {
+    signInLocally();
+    env.transport.always({ body: { code: 200, content: { avatar: '', birthday: '', id: 10001, nickName: 'Mom', sex: 1 } } });
+    UserInfoVM.vm.queryUserInfoDetailIfLogined();
+    await vi.waitFor(() => expect(UserInfoVM.vm.nick).toBe('Mom'));
+    expect((stored() as { detail: { sex: string } }).detail.sex).toBe('1');
+  });
+});
+
+describe('UserInfoVM.clear', () => {
+  it('forgets the user and its record, posts noti_logout, and keeps the last account', async () => {
+    await LastAccountUtil.storeLastAccount('13800138000');
+    signInLocally();
+    const logout = vi.fn();
+    NotificationCenter.addObserver(logout, 'noti_logout', {});
+    const listener = vi.fn();
+    UserInfoVM.vm.addListener(listener);
+    const generation = UserInfoVM.vm.generation;
+    const done = UserInfoVM.vm.clear();
+    expect(UserInfoVM.vm.generation).toBe(generation + 1);
+    await done;
+    expect(UserInfoVM.vm.isLogined).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(env.kv.getString('_lastAccount_key')).toBe('13800138000');
+  });
+});
+
+describe('the stored user', () => {
+  let kv: KvStore;
+  let store: ProtectedStore;
+
+  beforeEach(() => {
+    kv = createMemoryKvStore();
+    setKvStoreForTests(kv);
+    store = createEncryptedStore({ keyHolder: createMemoryKeyHolder(), kv: async () => kv });
+    setProtectedStoreForTests(store);
+  });
+
+  it('survives a restart and is sealed at rest', async () => {
+    signInLocally('sealed-access-1234', 'sealed-refresh-5678');
+    UserInfoVM.vm.updateUserInfoDetail('', '2020-01-01', 'Mom', '0');
+    await store.read(UserInfoVM.storeKey);
+    const atRest = kv.getString(UserInfoVM.storeKey) ?? '';
+    expect(atRest).not.toBe('');
+    for (const clear of ['sealed-access', 'sealed-refresh', 'Mom', '13800138000']) expect(atRest).not.toContain(clear);
+    UserInfoVM._resetForTests();
+    await UserInfoVM.vm.loadLocal();
+    expect([UserInfoVM.vm.token, UserInfoVM.vm.refreshToken, UserInfoVM.vm.nick, UserInfoVM.vm.id]).toEqual(['sealed-access-1234', 'sealed-refresh-5678', 'Mom', 10001]);
+  });
+
+  it('lands the last of several unawaited writes', async () => {
+    signInLocally('a-1', 'r-1');
+    for (let i = 2; i <= 5; i++) UserInfoVM.vm.updateTokenAndRefreshToken('r-' + i, 'a-' + i);
+    expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-5', refreshToken: 'r-5' });
+    void UserInfoVM.vm.clear().then(() => signInLocally('a-6', 'r-6'));
+    await vi.waitFor(async () => expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-6' }));
+  });
+
+  it.each([
+    ['a value that cannot be decrypted', (k: KvStore) => k.setString(UserInfoVM.storeKey, 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
+    ['no JSON', () => store.write(UserInfoVM.storeKey, '{not json')],
+    ['a list', () => store.write(UserInfoVM.storeKey, '[]')],
+    ['a record with a customer', () => store.write(UserInfoVM.storeKey, '{"customer":1,"token":"t"}')],
+  ])('is removed when it holds %s, and the app starts signed out', async (_name, damage) => {
+    await damage(kv);
+    await UserInfoVM.vm.loadLocal();
+    expect(UserInfoVM.vm.isLogined).toBe(false);
+    expect(kv.containsKey(UserInfoVM.storeKey)).toBe(false);
+  });
+});

@@ -1,0 +1,221 @@
+// The global model of the signed-in user. Signed in means a record is present, also a record that
+// holds only the two tokens. The record is kept in the protected store, never in clear text.
+import { S } from '../../../generated/l10n';
+import { getProtectedStore } from '../../../platform/protected_store';
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import { Console } from '../../../utils/console';
+import { DataConversionUtil } from '../../../utils/data_conversion_util';
+import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
+import { NotificationCenter } from '../../../utils/notification_center';
+import { redact, registerSecret } from '../../../utils/redact';
+import { HandleNetErr } from '../../handle_net_err';
+import { ShareContext, ShareNavigator } from '../../share_context';
+import { SexUtil } from './sex_util';
+import { UserInfo, UserInfoDetail } from './user_info';
+
+/** Who was signed in when a request began; replies are judged against it. */
+export interface SessionMark {
+  readonly generation: number;
+  readonly signedIn: boolean;
+}
+
+function withoutTokens(json: Record<string, unknown>): Record<string, unknown> {
+  const { token: _t, refreshToken: _r, ...rest } = json;
+  return rest;
+}
+
+export class UserInfoVM extends ChangeNotifier {
+  static readonly storeKey = '_storeUserInfoKey';
+  private static _vm: UserInfoVM | null = null;
+
+  static get vm(): UserInfoVM {
+    UserInfoVM._vm ??= new UserInfoVM();
+    return UserInfoVM._vm;
+  }
+
+  _info: UserInfo | null = null;
+  // Advanced whenever the signed-in identity changes (sign-out, or a record made from nothing), so
+  // replies to requests of an earlier session can be told apart.
+  private _generation = 0;
+
+  get generation(): number {
+    return this._generation;
+  }
+
+  get info(): UserInfo | null {
+    return this._info;
+  }
+
+  get isLogined(): boolean {
+    return this._info !== null;
+  }
+
+  /** The header values: the empty text when signed out or missing. */
+  get token(): string {
+    return this._info?.token ?? '';
+  }
+
+  get refreshToken(): string {
+    return this._info?.refreshToken ?? '';
+  }
+
+  get phone(): string {
+    return this._info?.phone ?? '';
+  }
+
+  sessionMark(): SessionMark {
+    return { generation: this._generation, signedIn: this._info !== null };
+  }
+
+  /** Whether a request marked so began in the current session with a user signed in. */
+  isCurrentSignedIn(mark: SessionMark): boolean {
+    return mark.signedIn && mark.generation === this._generation && this._info !== null;
+  }
+
+  async loadLocal(): Promise<void> {
+    const store = getProtectedStore();
+    try {
+      const text = await store.read(UserInfoVM.storeKey);
+      if (text === null) return;
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('the stored user is not a JSON object');
+      const info = UserInfo.fromJson(json);
+      registerSecret(info.token);
+      registerSecret(info.refreshToken);
+      this._info = info;
+      this._generation++;
+    } catch (e) {
+      // A record that cannot be read back is dropped: the app starts signed out.
+      Console.error('UserInfoVM.loadLocal: the stored user is unreadable and is removed: ' + redact(e));
+      this._info = null;
+      await store.remove(UserInfoVM.storeKey).catch((err: unknown) => Console.error('UserInfoVM.loadLocal: remove failed: ' + redact(err)));
+    }
+  }
+
+  updateTokenAndRefreshToken(refreshToken: string, token: string): void {
+    registerSecret(token);
+    registerSecret(refreshToken);
+    if (!this._info) {
+      this._info = UserInfo.fromJson({});
+      this._generation++;
+    }
+    this._info.token = token;
+    this._info.refreshToken = refreshToken;
+    void this._storeUserInfo();
+  }
+
+  updateUserInfoExceptToken(other: UserInfo | null): void {
+    if (!this._info) {
+      if (other) {
+        registerSecret(other.token);
+        registerSecret(other.refreshToken);
+        this._generation++;
+      }
+      this._info = other;
+    } else {
+      this._info.copyExceptToken(other);
+    }
+    void this._storeUserInfo();
+    this.notifyListeners();
+  }
+
+  updateUserInfoDetail(avatar: string, birthday: string, nickName: string, sex: string): void {
+    const info = this._info;
+    if (!info) return;
+    info.detail ??= new UserInfoDetail();
+    info.detail.update(avatar, birthday, nickName, sex);
+    this.updateUserInfoExceptToken(info);
+  }
+
+  setHasBaby(): void {
+    const info = this._info;
+    if (!info) return;
+    info.hasBaby = true;
+    this.updateUserInfoExceptToken(info);
+  }
+
+  queryUserInfoDetailIfLogined(): void {
+    if (!this._info) return;
+    const generation = this._generation;
+    NetQueryUtil.getUserInfoDetail()
+      .then((value) => {
+        if (generation !== this._generation || !this._info) throw new Error('signed out while the profile was asked for');
+        const detail = UserInfoDetail.fromJson(value);
+        this._info.detail = detail;
+        this.updateUserInfoExceptToken(this._info);
+      })
+      .catch((e: unknown) => void HandleNetErr.handle(e));
+  }
+
+  /** Sign-out: the caches, the device channel, the user and its stored record. */
+  async clear(): Promise<void> {
+    // Replies to requests made before this point no longer touch the user.
+    this._generation++;
+    // Let the caller finish its current work first.
+    await Promise.resolve();
+    this._info = null;
+    void this._storeUserInfo();
+    NotificationCenter.postNotification('noti_logout');
+    this.notifyListeners();
+  }
+
+  clearAndBackToRoot(): void {
+    void this.clear();
+    ShareNavigator.backToRoot();
+  }
+
+  get id(): number {
+    if (!this._info) return 0;
+    const uid = this._info.uid;
+    return uid === null ? 0 : DataConversionUtil.tryCastToInt(uid);
+  }
+
+  get nick(): string {
+    const nick = this._info?.detail?.nickName;
+    return nick ? nick : '';
+  }
+
+  get header(): string | null {
+    return this._info ? this._info.header : null;
+  }
+
+  get sex(): string | null {
+    return this._info ? this._info.sex : null;
+  }
+
+  get sexEnumIndex(): number | null {
+    return this._info ? this._info.sexEnumIndex : null;
+  }
+
+  get sexDesc(): string {
+    const i = this.sexEnumIndex;
+    return i === null ? S.of(ShareContext.context).unSet : SexUtil.sexListShow[i];
+  }
+
+  get birthdayStr(): string {
+    const b = this._info?.detail?.birthday;
+    return b ? b : S.of(ShareContext.context).unSet;
+  }
+
+  get isHasBaby(): boolean {
+    return this._info?.hasBaby ?? false;
+  }
+
+  /** Started without awaiting; the store keeps the writes in call order, so the last one wins. */
+  private _storeUserInfo(): Promise<void> {
+    const store = getProtectedStore();
+    const info = this._info;
+    if (!info) {
+      return store.remove(UserInfoVM.storeKey).catch((e: unknown) => Console.error('_storeUserInfo remove failed: ' + redact(e)));
+    }
+    const json = info.toJson();
+    return store
+      .write(UserInfoVM.storeKey, JSON.stringify(json))
+      .then(() => Console.log('_storeUserInfo end, sex:' + redact(withoutTokens(json))))
+      .catch((e: unknown) => Console.error('_storeUserInfo failed: ' + redact(e)));
+  }
+
+  static _resetForTests(): void {
+    UserInfoVM._vm = null;
+  }
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { S } from '../../generated/l10n';
+import { CoverScreen } from '../../public/cover_screen';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
+import { later, type FakeReply, type FakeTransport } from '../network/fake_transport';
+import { setUpServices, signInLocally, tearDownServices } from '../network/services_test_env';
+import { ProtocolUtil } from './protocol_util';
+
+vi.mock('../../platform/display_control', () => ({
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
+}));
+
+let transport: FakeTransport;
+let checkReply: FakeReply | Error;
+
+const paths = () => transport.sent.map((r) => new URL(r.url).pathname.replace('/mms/api/v1.0', ''));
+const card = () => screen.queryByTestId('protocol-agree');
+
+beforeEach(async () => {
+  resetFrameGlobals();
+  ProtocolUtil._resetForTests();
+  transport = setUpServices().transport;
+  checkReply = { body: { code: 200, content: true } };
+  transport.handler = (req) => (req.url.endsWith('/app/protocol/check') ? checkReply : { body: { code: 2 } });
+  signInLocally();
+  await renderFrame({ tabChoose: () => <div>home</div> });
+});
+
+afterEach(() => {
+  tearDownServices();
+  ProtocolUtil._resetForTests();
+});
+
+describe('ProtocolUtil.check', () => {
+  it('shows one counted card for changed agreements; agreeing reports it and keeps the user', async () => {
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(card()).not.toBeNull());
+    ProtocolUtil.check();
+    expect(paths()).toEqual(['/app/protocol/check']);
+    expect(CoverScreen.coverCount).toBe(1);
+    await act(async () => fireEvent.click(card()!));
+    expect(CoverScreen.coverCount).toBe(0);
+    await vi.waitFor(() => expect(paths()).toEqual(['/app/protocol/check', '/app/protocol/agree']));
+    expect(UserInfoVM.vm.isLogined).toBe(true);
+  });
+
+  it('signs out locally when the user refuses, without a server sign-out', async () => {
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(screen.queryByTestId('protocol-refuse')).not.toBeNull());
+    expect(screen.getByTestId('protocol-refuse').textContent).toBe(S.of(null).unagreeAndLogout);
+    await act(async () => fireEvent.click(screen.getByTestId('protocol-refuse')));
+    await vi.waitFor(() => expect(UserInfoVM.vm.isLogined).toBe(false));
+    expect(paths()).toEqual(['/app/protocol/check']);
+    expect(CoverScreen.coverCount).toBe(0);
+  });
+
+  it.each([
+    ['false', { body: { code: 200, content: false } }],
+    ['the text true', { body: { code: 200, content: 'true' } }],
+    ['the number 1', { body: { code: 200, content: 1 } }],
+    ['nothing', { body: { code: 2 } }],
+    ['a failure', { status: 500, body: { code: 500, message: 'busy' } }],
+  ])('shows nothing for %s', async (_name, reply) => {
+    checkReply = reply;
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(paths()).toEqual(['/app/protocol/check']));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(card()).toBeNull();
+    expect(CoverScreen.coverCount).toBe(0);
+  });
+
+  it('shows nothing for a reply that arrives after a sign-out', async () => {
+    const reply = later();
+    transport.handler = reply.handler;
+    ProtocolUtil.check();
+    await UserInfoVM.vm.clear();
+    reply.release({ body: { code: 200, content: true } });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(card()).toBeNull();
+  });
+});
