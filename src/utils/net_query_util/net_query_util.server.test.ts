@@ -12,7 +12,7 @@ import { NotificationCenter } from '../notification_center';
 import { DomainUtil } from '../network/domain_util';
 import { HttpConfig } from '../network/http_config';
 import { HttpRequest } from '../network/http_request';
-import { setUpServices, tearDownServices } from '../network/services_test_env';
+import { setUpServices, tearDownServices } from '../../test_support/services_test_env';
 import { NetErrCode, NetQueryUtil } from './net_query_util';
 
 let srv: RunningServer;

@@ -8,10 +8,10 @@ import { HandleNetErr } from '../../public/handle_net_err';
 import { Console, type ConsoleWriter } from '../console';
 import { MD5Util } from '../md5_util';
 import { NotificationCenter } from '../notification_center';
-import { later, type FakeTransport } from '../network/fake_transport';
+import { later, type FakeTransport } from '../../test_support/fake_transport';
 import { HttpConfig } from '../network/http_config';
 import { DOMAIN_UNKNOWN_TEXT, HttpRequest } from '../network/http_request';
-import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../network/services_test_env';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
 import { mtrandOf, NetErrCode, NetQueryUtil } from './net_query_util';
 
 let env: ServicesTestEnv;

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../configs/build_settings';
 import { NotificationCenter } from '../notification_center';
 import { DomainUtil } from './domain_util';
-import type { FakeReply, FakeTransport } from './fake_transport';
+import type { FakeReply, FakeTransport } from '../../test_support/fake_transport';
 import { HttpConfig } from './http_config';
-import { setUpServices, tearDownServices } from './services_test_env';
+import { setUpServices, tearDownServices } from '../../test_support/services_test_env';
 
 let transport: FakeTransport;
 let changed: ReturnType<typeof vi.fn<() => void>>;

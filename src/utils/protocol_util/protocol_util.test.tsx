@@ -4,8 +4,8 @@ import { S } from '../../generated/l10n';
 import { CoverScreen } from '../../public/cover_screen';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
-import { later, type FakeReply, type FakeTransport } from '../network/fake_transport';
-import { setUpServices, signInLocally, tearDownServices } from '../network/services_test_env';
+import { later, type FakeReply, type FakeTransport } from '../../test_support/fake_transport';
+import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { ProtocolUtil } from './protocol_util';
 
 vi.mock('../../platform/display_control', () => ({

@@ -3,7 +3,7 @@ import { S } from '../../../generated/l10n';
 import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../../../platform/kv_store';
 import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type ProtectedStore } from '../../../platform/protected_store';
 import { LastAccountUtil } from '../../../utils/last_account_util/last_account_util';
-import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../utils/network/services_test_env';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { AppThemeVM } from '../../app_theme_vm';
 import { HeaderUtil } from './header_util';

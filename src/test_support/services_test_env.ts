@@ -1,13 +1,13 @@
 // A clean service layer for unit tests: known server address, nobody signed in, memory stores and
 // the fake transport.
-import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../../platform/kv_store';
-import { MemoryProtectedStore, setProtectedStoreForTests } from '../../platform/protected_store';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
-import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
-import { NotificationCenter } from '../notification_center';
+import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../platform/kv_store';
+import { MemoryProtectedStore, setProtectedStoreForTests } from '../platform/protected_store';
+import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
+import { UserInfo } from '../public/global_view_models/user_info_vm/user_info';
+import { NotificationCenter } from '../utils/notification_center';
 import { FakeTransport } from './fake_transport';
-import { HttpConfig } from './http_config';
-import { HttpRequest } from './http_request';
+import { HttpConfig } from '../utils/network/http_config';
+import { HttpRequest } from '../utils/network/http_request';
 
 export interface ServicesTestEnv {
   transport: FakeTransport;
