@@ -69,6 +69,19 @@ describe('DomainUtil.queryDomain', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it('posts once and asks no more when an observer of the change fails', async () => {
+    const failing = vi.fn<() => void>(() => {
+      throw new Error('observer fault');
+    });
+    NotificationCenter.addObserver(failing, 'noti_domainChanged', 'failing observer');
+    answer(envelope('1'));
+    await expect(DomainUtil.queryDomain()).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(failing).toHaveBeenCalledTimes(1);
+    expect(transport.sent).toHaveLength(1);
+    expect(HttpConfig.envId).toBe(1);
+  });
+
   it('takes a server-given address only over https in release builds', async () => {
     vi.spyOn(BuildSettings, 'httpsOnly', 'get').mockReturnValue(true);
     answer(envelope('http://plain.example'), envelope('https://safe.example'));

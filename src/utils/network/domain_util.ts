@@ -24,10 +24,16 @@ export class DomainUtil {
       } else {
         HttpConfig.envId = DataConversionUtil.tryCastToInt(content);
       }
-      NotificationCenter.postNotification('noti_domainChanged');
     } catch (e) {
       Console.log('queryDomain failed, again in 500 ms: ' + redact(e));
       setTimeout(() => void DomainUtil.queryDomain(), DomainUtil.retryMs);
+      return;
+    }
+    // Once the address is stored, a failing observer must not bring another query and another post.
+    try {
+      NotificationCenter.postNotification('noti_domainChanged');
+    } catch (e) {
+      Console.error('noti_domainChanged: an observer failed: ' + redact(e));
     }
   }
 }

@@ -11,13 +11,13 @@ function openLogged(url: string): void {
 export class JumpUrlUtil {
   static userServerProtocolUrl(): string {
     const url = HttpConfig.domain + '/agreement/user.htm';
-    Console.log('userServerProtocolUrl:' + url);
+    Console.log('userServerProtocolUrl:' + redact(url));
     return url;
   }
 
   static privateProtocolUrl(): string {
     const url = HttpConfig.domain + '/agreement/privacy.htm';
-    Console.log('privateProtocolUrl:' + url);
+    Console.log('privateProtocolUrl:' + redact(url));
     return url;
   }
 

@@ -1,11 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
 import { CoverScreen } from '../../public/cover_screen';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { HttpUrlLauncher, setUrlLauncherForTests } from '../../platform/url_launcher';
+import { HttpConfig } from '../network/http_config';
 import { renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
 import { later, type FakeReply, type FakeTransport } from '../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
+import { ProtocolCover } from './protocol_cover';
 import { ProtocolUtil } from './protocol_util';
 
 vi.mock('../../platform/display_control', () => ({
@@ -79,5 +82,28 @@ describe('ProtocolUtil.check', () => {
     reply.release({ body: { code: 200, content: true } });
     await new Promise((r) => setTimeout(r, 20));
     expect(card()).toBeNull();
+  });
+});
+
+describe('ProtocolCover', () => {
+  afterEach(() => setUrlLauncherForTests(null));
+
+  it('reads the agreement text in order, refuses with "unagree and exit" by default, and its links open the two pages', async () => {
+    const opened: string[] = [];
+    setUrlLauncherForTests(new HttpUrlLauncher(async (url) => void opened.push(url)));
+    const agree = vi.fn();
+    const refuse = vi.fn();
+    const s = S.of(null);
+    const { getByTestId } = render(<ProtocolCover onAgree={agree} onRefuse={refuse} />);
+    const text = getByTestId('protocol-privacy-link').parentElement!;
+    expect(text.textContent).toBe(s.pleaseConfirmReaded + s.privacyPolicy + s.and + s.userAgreement + s.agreeContentInThePrivate);
+    expect([getByTestId('protocol-agree').textContent, getByTestId('protocol-refuse').textContent]).toEqual([s.agree, s.unagreeAndExit]);
+    fireEvent.click(getByTestId('protocol-privacy-link'));
+    fireEvent.click(getByTestId('protocol-user-link'));
+    await vi.waitFor(() => expect(opened).toEqual([HttpConfig.domain + '/agreement/privacy.htm', HttpConfig.domain + '/agreement/user.htm']));
+    fireEvent.click(getByTestId('protocol-agree'));
+    await vi.waitFor(() => expect(agree).toHaveBeenCalledTimes(1));
+    fireEvent.click(getByTestId('protocol-refuse'));
+    await vi.waitFor(() => expect(refuse).toHaveBeenCalledTimes(1));
   });
 });

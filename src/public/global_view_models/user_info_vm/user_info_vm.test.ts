@@ -6,6 +6,7 @@ import { LastAccountUtil } from '../../../utils/last_account_util/last_account_u
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { AppThemeVM } from '../../app_theme_vm';
+import { ShareNavigator } from '../../share_context';
 import { HeaderUtil } from './header_util';
 import { UserInfo } from './user_info';
 import { UserInfoVM } from './user_info_vm';
@@ -103,6 +104,18 @@ describe('UserInfoVM.clear', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(env.kv.getString('_lastAccount_key')).toBe('13800138000');
+  });
+
+  it('goes back to the root page first and forgets the user after the caller has finished', async () => {
+    signInLocally();
+    const order: string[] = [];
+    vi.spyOn(ShareNavigator, 'backToRoot').mockImplementation(() => void order.push(`root, signed in: ${String(UserInfoVM.vm.isLogined)}`));
+    NotificationCenter.addObserver(() => order.push('noti_logout'), 'noti_logout', {});
+    UserInfoVM.vm.addListener(() => order.push(`listeners, signed in: ${String(UserInfoVM.vm.isLogined)}`));
+    UserInfoVM.vm.clearAndBackToRoot();
+    order.push('caller done');
+    await vi.waitFor(() => expect(order).toHaveLength(4));
+    expect(order).toEqual(['root, signed in: true', 'caller done', 'noti_logout', 'listeners, signed in: false']);
   });
 });
 
