@@ -120,6 +120,23 @@ test('the pop-up menu reports the tapped row and a tap outside closes it', async
   await expect(page.getByTestId('taps')).toHaveText('taps: 0');
 });
 
+test('a menu that is fading out takes no second choice and lets no tap through', async ({ page }) => {
+  await open(page);
+  await page.getByTestId('show-menu').click();
+  const row = await page.getByTestId('float-menu-row-0').boundingBox();
+  const button = await page.getByTestId('tap').boundingBox();
+  if (!row || !button) throw new Error('no menu row or page button');
+  await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+  // Within its 150 ms fade: the same row again, and the page's button elsewhere.
+  await page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+  await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await expect(page.getByTestId('float-menu-row-0')).toHaveCount(0);
+  await expect(page.getByTestId('menu-calls')).toHaveText('menu calls: 1');
+  await expect(page.getByTestId('taps')).toHaveText('taps: 0');
+  await page.getByTestId('tap').click();
+  await expect(page.getByTestId('taps')).toHaveText('taps: 1');
+});
+
 test('the back key on the first page leaves the app', async ({ page }) => {
   await open(page);
   await backKey(page);

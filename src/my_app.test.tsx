@@ -1,5 +1,10 @@
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { _MyAppState, pauseActions, resumeActions } from './my_app';
+import { BaseBackState } from './public/base_state';
+import { renderFrame } from './test_support/frame_harness';
+import { ScreenFit } from './theme/screen_fit';
+import { MediaQuery } from './toolkit/media_query';
 import { AppLifecycleState as S } from './toolkit/app_lifecycle';
 import { NotificationCenter } from './utils/notification_center';
 
@@ -50,5 +55,29 @@ describe('app lifecycle handler', () => {
     await new _MyAppState({}).trySetHighRefreshRate();
     expect(spy).toHaveBeenCalledWith(expect.stringContaining('调整分辨率失败，e:'));
     spy.mockRestore();
+  });
+});
+
+describe('root metrics', () => {
+  it('builds the first page again once the root has measured the status bar inset', async () => {
+    class _FirstPageState extends BaseBackState {
+      buildPage(): ReactNode {
+        return null;
+      }
+    }
+    const computed = window.getComputedStyle.bind(window);
+    // The safe-area probe is the root's first child; jsdom knows no env(), so it reports 24 here.
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((el, pseudo) => {
+      const style = computed(el, pseudo);
+      if (el.parentElement?.id !== 'app-root' || el !== el.parentElement.firstElementChild) return style;
+      return { ...style, paddingTop: '24px', paddingBottom: '0px', paddingLeft: '0px', paddingRight: '0px' } as CSSStyleDeclaration;
+    });
+    const r = await renderFrame({ tabChoose: () => <_FirstPageState /> });
+    expect(MediaQuery.data?.padding.top).toBe(24);
+    expect((document.querySelector('.app-bar') as HTMLElement).style.paddingTop).toBe('24px');
+    r.unmount();
+    vi.restoreAllMocks();
+    MediaQuery.data = null;
+    ScreenFit._reset();
   });
 });

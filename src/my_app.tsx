@@ -9,7 +9,7 @@ import { DisplayControl } from './platform/display_control';
 import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from './toolkit/app_lifecycle';
 import { FrameScheduler } from './toolkit/frame_scheduler';
 import type { Locale } from './toolkit/locale';
-import { MediaQuery } from './toolkit/media_query';
+import { MediaQuery, type MediaQueryData } from './toolkit/media_query';
 import { Navigator } from './toolkit/navigator';
 import { Console } from './utils/console';
 import { NotificationCenter } from './utils/notification_center';
@@ -48,6 +48,19 @@ function runActions(actions: readonly { name: string; run: () => unknown }[]): v
   }
 }
 
+function sameMetrics(a: MediaQueryData | null, b: MediaQueryData): boolean {
+  return (
+    a !== null &&
+    a.size.width === b.size.width &&
+    a.size.height === b.size.height &&
+    a.devicePixelRatio === b.devicePixelRatio &&
+    a.padding.top === b.padding.top &&
+    a.padding.bottom === b.padding.bottom &&
+    a.padding.left === b.padding.left &&
+    a.padding.right === b.padding.right
+  );
+}
+
 const rootRebuilds = new Set<() => void>();
 
 /** Builds the whole tree again (after the device language changed). */
@@ -62,25 +75,44 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
   private readonly _onResize = (): void => this._measure();
   private readonly _rebuild = (): void => this.forceUpdate();
 
+  private _insetsObserver: ResizeObserver | null = null;
+
   override componentDidMount(): void {
     rootRebuilds.add(this._rebuild);
     AppLifecycle.addObserver(this);
     window.addEventListener('resize', this._onResize);
+    // The probe's size is its safe-area padding: it changes when the system bars do, without a resize.
+    if (typeof ResizeObserver !== 'undefined' && this._probe.current) {
+      this._insetsObserver = new ResizeObserver(this._onResize);
+      this._insetsObserver.observe(this._probe.current);
+    }
     this._measure();
+    this._setTitle();
     FrameScheduler.addPostFrameCallback(() => void this.trySetHighRefreshRate());
+  }
+
+  override componentDidUpdate(): void {
+    this._setTitle();
   }
 
   override componentWillUnmount(): void {
     rootRebuilds.delete(this._rebuild);
     AppLifecycle.removeObserver(this);
     window.removeEventListener('resize', this._onResize);
+    this._insetsObserver?.disconnect();
+    this._insetsObserver = null;
+  }
+
+  /** The name shown in the phone's list of recent apps. */
+  private _setTitle(): void {
+    document.title = S.of(ShareContext.context).appNearbyTaskListShowName;
   }
 
   async trySetHighRefreshRate(): Promise<void> {
     try {
       await DisplayControl.requestHighestRefreshRate();
     } catch (e) {
-      Console.unDisappear('调整分辨率失败，e:' + String(e));
+      Console.unDisappear('调整分辨率失败，e:' + redact(e));
     }
   }
 
@@ -110,16 +142,18 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
     if (!root) return;
     const cs = probe ? getComputedStyle(probe) : null;
     const px = (v: string | undefined) => parseFloat(v ?? '0') || 0;
-    MediaQuery.data = {
+    const before = MediaQuery.data;
+    const data: MediaQueryData = {
       size: { width: root.clientWidth || window.innerWidth, height: root.clientHeight || window.innerHeight },
       devicePixelRatio: window.devicePixelRatio || 1,
       padding: { top: px(cs?.paddingTop), bottom: px(cs?.paddingBottom), left: px(cs?.paddingLeft), right: px(cs?.paddingRight) },
     };
+    MediaQuery.data = data;
+    // The pages read the metrics while they build (the first build ran before this measure).
+    if (!sameMetrics(before, data)) this.forceUpdate();
   }
 
   override render(): ReactNode {
-    // The name shown in the phone's list of recent apps.
-    document.title = S.of(ShareContext.context).appNearbyTaskListShowName;
     return (
       <div id="app-root" ref={this._root} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         <div

@@ -17,6 +17,7 @@ class _ProbeHomeState extends BaseState {
   taps = 0;
   lastAlertIndex: number | null = null;
   lastMenuIndex: number | null = null;
+  menuCalls = 0;
   typed = '';
 
   override initState(): void {
@@ -33,6 +34,7 @@ class _ProbeHomeState extends BaseState {
         </div>
         <div data-testid="alert-result">alert: {String(this.lastAlertIndex)}</div>
         <div data-testid="menu-result">menu: {String(this.lastMenuIndex)}</div>
+        <div data-testid="menu-calls">menu calls: {this.menuCalls}</div>
         <input
           data-testid="field"
           value={this.typed}
@@ -56,7 +58,17 @@ class _ProbeHomeState extends BaseState {
         })}
         {btn('show-toast', 'show toast', () => Toast.show('Hello toast'))}
         {btn('show-menu', 'show menu', () =>
-          FloatMeun.show((i) => this.update(() => (this.lastMenuIndex = i)), 150, ['One', 'Two', 'Three'], 120, { selectedIndex: 1 }),
+          FloatMeun.show(
+            (i) =>
+              this.update(() => {
+                this.lastMenuIndex = i;
+                this.menuCalls++;
+              }),
+            150,
+            ['One', 'Two', 'Three'],
+            120,
+            { selectedIndex: 1 },
+          ),
         )}
         {btn('push-probe', 'push probe page', () => void this.push('probeSecond'))}
         {btn('push-waiting', 'push waiting page', () => void this.push('probeWaiting'))}

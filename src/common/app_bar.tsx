@@ -1,5 +1,5 @@
 // The standard app bar: a centred title between a leading control and trailing actions.
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import type { Color } from '../theme/color';
 import { ScreenFit } from '../theme/screen_fit';
 
@@ -39,7 +39,9 @@ export function AppBar(p: AppBarProps): ReactNode {
           {p.title}
         </div>
         <div style={{ flex: 1 }} />
-        <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', height: '100%' }}>{p.actions}</div>
+        <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', height: '100%' }}>
+          {p.actions?.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
+        </div>
       </div>
     </header>
   );

@@ -28,8 +28,13 @@ export class FloatMeun {
     const width = options.width ?? 100;
     const hairline = 1 / MediaQuery.current().devicePixelRatio;
     const last = titles.length - 1;
+    // A tap closes the menu it landed on: a callback may already have opened the next menu.
+    let layer: CoverScreen | null = null;
+    const close = () => {
+      if (layer && FloatMeun.current === layer) FloatMeun.hidden();
+    };
     const child = (
-      <div className="float-menu-backdrop" onClick={() => FloatMeun.hidden()} style={{ position: 'absolute', inset: 0 }}>
+      <div className="float-menu-backdrop" onClick={close} style={{ position: 'absolute', inset: 0 }}>
         <div
           className="float-menu"
           style={{
@@ -37,7 +42,7 @@ export class FloatMeun {
             left,
             top,
             width,
-            height: ROW_H * titles.length + hairline * Math.max(0, titles.length - 1),
+            height: ROW_H * titles.length,
             boxShadow: '0 0 10px rgba(0,0,0,0.392)',
             borderRadius: 8,
             overflow: 'hidden',
@@ -53,7 +58,7 @@ export class FloatMeun {
                 testId={`float-menu-row-${i}`}
                 onTap={() => {
                   callback(i);
-                  FloatMeun.hidden();
+                  close();
                 }}
                 child={
                   <div
@@ -67,7 +72,6 @@ export class FloatMeun {
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
-                      padding: '0 6px',
                     }}
                   >
                     <span
@@ -90,7 +94,7 @@ export class FloatMeun {
         </div>
       </div>
     );
-    const layer = new CoverScreen(child, {
+    layer = new CoverScreen(child, {
       bgColor: Color.transparent,
       duration: 150,
       curve: 'cubic-bezier(0.18, 1.0, 0.04, 1.0)',

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { AppBar } from '../common/app_bar';
 import { MavigatorBackBtn } from '../common/mavigator_back_btn';
+import { TextWeight } from '../extensions/text_weight';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { ShareNavigator } from '../public/share_context';
 import { BuildContextScope } from '../toolkit/build_context';
@@ -15,11 +16,9 @@ export function Unknown(): ReactNode {
       <AppBar
         backgroundColor={theme.colors.naviBarBG}
         leading={context?.route && !context.route.isFirst ? <MavigatorBackBtn onTap={() => ShareNavigator.back(context)} /> : null}
-        title={<span style={{ fontWeight: 400, fontSize: 18, color: theme.colors.naviBarTitle.css }}>找不到页面</span>}
+        title={TextWeight.nor('找不到页面')}
       />
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <span style={{ fontWeight: 400, fontSize: theme.fontSizes.defSize, color: theme.colors.defText.css }}>路由跳转错误，请检查路由名称</span>
-      </div>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{TextWeight.nor('路由跳转错误，请检查路由名称')}</div>
     </div>
   );
 }

@@ -117,9 +117,12 @@ describe('theme tables', () => {
 });
 
 describe('ShareAppTheme', () => {
-  it('gives the root model only while the navigator exists', () => {
+  it('gives the root model only while the navigator and its overlay exist', () => {
     expect(ShareAppTheme.appThemeVMNotListen).toBeNull();
-    vi.spyOn(ShareContext, 'navigatorState', 'get').mockReturnValue({} as never);
+    const navigator = { overlay: { hostMounted: false }, context: {} };
+    vi.spyOn(ShareContext, 'navigatorState', 'get').mockReturnValue(navigator as never);
+    expect(ShareAppTheme.appThemeVMNotListen).toBeNull();
+    navigator.overlay.hostMounted = true;
     expect(ShareAppTheme.appThemeVMNotListen).toBe(AppThemeVM.vm);
     expect(ShareAppTheme.appThemeNotListen).toBe(AppThemeVM.vm.themeModel);
   });

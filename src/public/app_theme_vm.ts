@@ -63,9 +63,9 @@ export class AppThemeVM extends ChangeNotifier {
 }
 
 export class ShareAppTheme {
-  /** The root's theme model, read without listening; absent while the navigator is absent. */
+  /** The root's theme model, read without listening; absent while the navigator or its overlay is absent. */
   static get appThemeVMNotListen(): AppThemeVM | null {
-    return ShareContext.navigatorState ? AppThemeVM.vm : null;
+    return ShareContext.context ? AppThemeVM.vm : null;
   }
 
   static get appThemeNotListen(): AppThemeModel {

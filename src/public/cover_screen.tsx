@@ -4,6 +4,7 @@ import { OverlayEntry } from '../toolkit/overlay';
 import { MediaQuery } from '../toolkit/media_query';
 import type { Color } from '../theme/color';
 import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 import { ShareContext } from './share_context';
 
 export interface CoverScreenOptions {
@@ -119,7 +120,7 @@ export class CoverScreen {
     try {
       this.entry.remove();
     } catch (e) {
-      Console.log('remove() err:' + String(e));
+      Console.log('remove() err:' + redact(e));
     }
   }
 

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { Consumer } from '../toolkit/consumer';
+import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 import { NotificationCenter } from '../utils/notification_center';
 import { MetaState } from './meta_state';
 
@@ -56,5 +59,75 @@ describe('MetaState.update', () => {
     expect(disposed).toHaveBeenCalledWith(state);
     expect(NotificationCenter._registry.get('noti_logout')?.some((e) => e.observer === state)).toBe(false);
     NotificationCenter.removeObserver(owner);
+  });
+});
+
+describe('MetaState in the tree', () => {
+  it("rebuilds a parent asked from a child's initState, and defers a request made from a consumer's builder", async () => {
+    vi.useFakeTimers();
+    const reactErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const model = new ChangeNotifier();
+    class _ChildState extends MetaState<{ parent: _ParentState }> {
+      override initState(): void {
+        // The parent's own initState has not run yet: React mounts children first.
+        const parent = this.widget.parent;
+        parent.update(() => (parent.label = 'loaded'));
+      }
+      build(): ReactNode {
+        return null;
+      }
+    }
+    class _ParentState extends MetaState {
+      label = 'empty';
+      builds = 0;
+      build(): ReactNode {
+        return (
+          <div>
+            <span>label={this.label}</span>
+            <_ChildState parent={this} />
+            <Consumer
+              model={model}
+              builder={() => {
+                this.builds++;
+                if (this.builds === 3) this.update(() => (this.label = 'from builder'));
+                return null;
+              }}
+            />
+          </div>
+        );
+      }
+    }
+    render(<_ParentState />);
+    expect(screen.getByText('label=loaded')).toBeTruthy();
+    act(() => model.notifyListeners());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(screen.getByText('label=from builder')).toBeTruthy();
+    expect(reactErrors).not.toHaveBeenCalled();
+    reactErrors.mockRestore();
+    vi.useRealTimers();
+  });
+
+  it("still removes its observers and reports its time when the element's own clean-up throws", () => {
+    let state!: MetaState;
+    class _FailingDisposeState extends MetaState {
+      override initState(): void {
+        NotificationCenter.addObserver(() => {}, 'noti_logout', this);
+      }
+      override dispose(): void {
+        throw new Error('clean-up failed');
+      }
+      build(): ReactNode {
+        return null;
+      }
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const r = render(<_FailingDisposeState ref={(st) => void (st && (state = st))} />);
+    expect(() => r.unmount()).toThrow('clean-up failed');
+    expect(state.mounted).toBe(false);
+    expect(NotificationCenter._registry.get('noti_logout')?.some((e) => e.observer === state)).toBe(false);
+    expect(ActiveDataUtil.pageStayTimes.has('_FailingDisposeState')).toBe(true);
+    vi.restoreAllMocks();
   });
 });

@@ -17,6 +17,8 @@ export abstract class MetaState<P = object> extends React.Component<P> implement
   readonly __screenState = true as const;
   startMs = 0;
   private _lifecycle: Lifecycle = 'created';
+  /** Set by the first build: from then on the element is in the tree and can be rebuilt. */
+  private _built = false;
 
   /** The state's class name: a key of the statistics and of the waiting overlay. */
   get stateName(): string {
@@ -42,13 +44,17 @@ export abstract class MetaState<P = object> extends React.Component<P> implement
   }
 
   override componentWillUnmount(): void {
-    this.dispose();
-    this._disposeBase();
-    this._lifecycle = 'disposed';
-    Console.log(this.stateName + ' dispose');
-    NotificationCenter.postNotification('noti_dispose', this);
-    NotificationCenter.removeObserver(this);
-    ActiveDataUtil.addPST(this.stateName, Math.floor(Date.now() - this.startMs));
+    try {
+      this.dispose();
+      this._disposeBase();
+    } finally {
+      // A failing page clean-up must not leave its observers behind nor lose its time on screen.
+      this._lifecycle = 'disposed';
+      Console.log(this.stateName + ' dispose');
+      NotificationCenter.postNotification('noti_dispose', this);
+      NotificationCenter.removeObserver(this);
+      ActiveDataUtil.addPST(this.stateName, Math.floor(Date.now() - this.startMs));
+    }
   }
 
   /** The base classes' own initialisation, before the element's `initState`. */
@@ -78,10 +84,13 @@ export abstract class MetaState<P = object> extends React.Component<P> implement
       return;
     }
     fn?.();
-    if (this._lifecycle === 'mounted') this.forceUpdate();
+    // Children enter the tree before their parent's initState runs; a request from one of them
+    // (a child's initState) must still rebuild the parent.
+    if (this._built) this.forceUpdate();
   }
 
   override render(): ReactNode {
+    this._built = true;
     return FrameScheduler.build(() => this.build());
   }
 

@@ -223,6 +223,36 @@ describe('FloatMeun', () => {
   });
 });
 
+describe('FloatMeun opened from a menu', () => {
+  it('keeps the menu that a row callback opens, and closes only the menu that was tapped', async () => {
+    const r = await renderFrame(routes);
+    const chosen: string[] = [];
+    act(() =>
+      FloatMeun.show(
+        (i) => {
+          chosen.push(`first ${i}`);
+          FloatMeun.show((j) => chosen.push(`second ${j}`), 20, ['child A', 'child B'], 200);
+        },
+        10,
+        ['profiles', 'add device'],
+        10,
+      ),
+    );
+    await advance(200);
+    expect((document.querySelector('.float-menu') as HTMLElement).style.height).toBe('100px');
+    fireEvent.click(screen.getByText('profiles'));
+    expect(chosen).toEqual(['first 0']);
+    await advance(200);
+    expect(screen.queryByText('profiles')).toBeNull();
+    expect(screen.getByText('child B').closest('.cover-screen')?.getAttribute('data-shown')).toBe('true');
+    expect(CoverScreen.coverCount).toBe(1);
+    fireEvent.click(screen.getByText('child B'));
+    expect(chosen).toEqual(['first 0', 'second 1']);
+    expect(CoverScreen.coverCount).toBe(0);
+    r.unmount();
+  });
+});
+
 describe('waiting overlay', () => {
   const overlay = () => document.querySelector('.waiting-overlay') as HTMLElement | null;
   const pageState = () => {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
+import { FrameScheduler } from './frame_scheduler';
 
 function useVersion(model: ChangeNotifier): number {
   const version = useRef(0);
@@ -19,7 +20,8 @@ function useVersion(model: ChangeNotifier): number {
 /** Rebuilds its child whenever the model notifies. */
 export function Consumer<T extends ChangeNotifier>(props: { model: T; builder: (model: T) => ReactNode }): ReactNode {
   useVersion(props.model);
-  return props.builder(props.model);
+  // The builder is a build: rebuild requests made from it wait for the frame to be committed.
+  return FrameScheduler.build(() => props.builder(props.model));
 }
 
 // Provided models, found by their class.
