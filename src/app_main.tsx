@@ -13,6 +13,7 @@ import { Color } from './theme/color';
 import { AppLifecycle } from './toolkit/app_lifecycle';
 import { BackDispatcher } from './toolkit/back_dispatcher';
 import { MultiProvider } from './toolkit/consumer';
+import { setErrorReporter } from './toolkit/report_error';
 import { S } from './generated/l10n';
 import { getDeviceLanguageTag, onDeviceLanguageChange } from './platform/device_language';
 import { parseLocaleTag } from './toolkit/locale';
@@ -28,6 +29,7 @@ import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
+  setErrorReporter((what, e) => Console.error(`${what}: ${redact(e)}`));
   AppEvents.onPause(() => AppLifecycle.toBackground());
   AppEvents.onResume(() => AppLifecycle.toForeground());
   BackDispatcher.configure(ShareContext.globalKey, () => void AppEvents.exitApp());

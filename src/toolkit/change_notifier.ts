@@ -1,4 +1,5 @@
 // Observable model: listeners are told when the model changes.
+import { reportError } from './report_error';
 export class ChangeNotifier {
   private _listeners: (() => void)[] = [];
   private _disposed = false;
@@ -24,7 +25,13 @@ export class ChangeNotifier {
   notifyListeners(): void {
     if (this._disposed) return;
     for (const l of this._listeners.slice()) {
-      if (this._listeners.includes(l)) l();
+      if (!this._listeners.includes(l)) continue;
+      // A failing listener is reported and the others are still told.
+      try {
+        l();
+      } catch (e) {
+        reportError(`${this.constructor.name} listener failed`, e);
+      }
     }
   }
 

@@ -1,5 +1,6 @@
 // Tells whether a frame is being built, so rebuild requests made from inside a build can wait
 // until it is committed, and runs callbacks after a frame.
+import { reportError } from './report_error';
 
 let buildDepth = 0;
 const postFrame: (() => void)[] = [];
@@ -12,7 +13,13 @@ function scheduleFlush(): void {
   setTimeout(() => {
     flushScheduled = false;
     const callbacks = postFrame.splice(0);
-    for (const cb of callbacks) cb();
+    for (const cb of callbacks) {
+      try {
+        cb();
+      } catch (e) {
+        reportError('post-frame callback failed', e);
+      }
+    }
   }, 0);
 }
 

@@ -92,3 +92,17 @@ describe('NotificationCenter', () => {
     expect(calls).toEqual(['a', 'c']);
   });
 });
+
+describe('a failing observer', () => {
+  it('is logged and the others are still called', async () => {
+    const { Console } = await import('./console');
+    const errors = vi.spyOn(Console, 'error').mockImplementation(() => {});
+    const after = vi.fn();
+    NotificationCenter.addObserver(() => { throw new Error('boom'); }, 'noti_logout', {});
+    NotificationCenter.addObserver(after, 'noti_logout', {});
+    NotificationCenter.postNotification('noti_logout');
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('noti_logout observer failed'));
+    errors.mockRestore();
+  });
+});

@@ -1,3 +1,6 @@
+import { Console } from './console';
+import { redact } from './redact';
+
 // In-process named-event bus for components that do not share a page.
 
 /** Every notification name with the object it is posted with (`void`: posted without one). */
@@ -112,8 +115,13 @@ export class NotificationCenter {
         live.splice(live.indexOf(entry), 1);
         continue;
       }
-      if (object.length > 0) entry.callback(object[0]);
-      else entry.callback();
+      // One failing observer must not keep the others from hearing the news.
+      try {
+        if (object.length > 0) entry.callback(object[0]);
+        else entry.callback();
+      } catch (e) {
+        Console.error(`${name} observer failed: ${redact(e)}`);
+      }
     }
   }
 
