@@ -5,7 +5,7 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { Console } from '../utils/console';
 
-export interface RouteSpec {
+export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
   /** For pages that need an argument: whether the given one is there and of the right kind. */
   accepts?: (argument: unknown) => boolean;
@@ -13,7 +13,7 @@ export interface RouteSpec {
 
 export class Routes {
   /** Pages by name, with the argument check of those that take one. */
-  static readonly table: Record<string, RouteSpec> = {
+  static readonly table: Record<string, RouteEntry> = {
     testPage: { build: () => <TestPage /> },
   };
 
@@ -26,13 +26,13 @@ export class Routes {
 
   /** The table's routes; the names of pages not built yet are absent, so they show the page-not-found page. */
   static onGenerateRoute(settings: RouteSettings): Route | null {
-    const spec = settings.name != null && Object.hasOwn(Routes.table, settings.name) ? Routes.table[settings.name] : undefined;
-    if (!spec) return null;
-    if (spec.accepts && !spec.accepts(settings.arguments)) {
+    const entry = settings.name != null && Object.hasOwn(Routes.table, settings.name) ? Routes.table[settings.name] : undefined;
+    if (!entry) return null;
+    if (entry.accepts && !entry.accepts(settings.arguments)) {
       Console.error(`route ${JSON.stringify(settings.name)}: missing or wrong argument`);
       return Routes.onUnknownRoute(settings);
     }
-    return new PageRoute(() => spec.build(settings.arguments), settings);
+    return new PageRoute(() => entry.build(settings.arguments), settings);
   }
 
   static onUnknownRoute(_settings: RouteSettings): Route {
