@@ -13,6 +13,8 @@ const server = await start({
     if (line.startsWith('[短信]')) console.log(line);
   },
 });
+// The development build talks to this stand-in, wherever it listens.
+process.env.VITE_PRODUCTION_SERVER ??= server.url;
 const vite = await createServer({ mode: 'development', server: { host: '127.0.0.1', port: appPort, strictPort: true } });
 await vite.listen();
 const url = vite.resolvedUrls?.local?.[0] ?? `http://127.0.0.1:${appPort}/`;
