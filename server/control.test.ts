@@ -1,21 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, start } from './index';
-import { API, boot, type Kit, type Tokens } from './test_kit';
+import { API, signedInDemoPerTest } from './test_kit';
 
-let kit: Kit;
-let demo: Tokens;
-
-beforeEach(async () => {
-  kit = await boot();
-  demo = await kit.signIn(DEMO_PHONE);
-});
-
-afterEach(async () => {
-  await kit.close();
-});
+const fx = signedInDemoPerTest();
 
 const ctl = async (method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> => {
-  const res = await fetch(`${kit.srv.url}/__control${path}`, {
+  const res = await fetch(`${fx.kit.srv.url}/__control${path}`, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -34,33 +24,33 @@ describe('scripted replies', () => {
     ['a raw text body', { status: 500, body: 'oops' }, 500, 'oops'],
   ])('replace the next reply with %s, once', async (_what, script, status, expected) => {
     expect((await ctl('POST', '/script', { path: LIST, ...script })).status).toBe(200);
-    const res = await fetch(`${kit.srv.url}${LIST}`, { headers: kit.TP(demo) });
+    const res = await fetch(`${fx.kit.srv.url}${LIST}`, { headers: fx.kit.TP(fx.demo) });
     expect(res.status).toBe(status);
     const text = await res.text();
     expect(typeof expected === 'string' ? text : JSON.parse(text)).toEqual(expected);
-    const after = await kit.call('GET', '/app/baby/list', { headers: kit.TP(demo) });
+    const after = await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(fx.demo) });
     expect(after.env.code).toBe(200);
   });
 
   it('delays, drops, repeats and filters by method', async () => {
-    kit.srv.control.script({ path: LIST, delayMs: 120 });
+    fx.kit.srv.control.script({ path: LIST, delayMs: 120 });
     const t0 = Date.now();
-    expect((await kit.call('GET', '/app/baby/list', { headers: kit.TP(demo) })).env.code).toBe(200);
+    expect((await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(fx.demo) })).env.code).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(110);
 
-    kit.srv.control.script({ path: LIST, drop: true });
-    await expect(fetch(`${kit.srv.url}${LIST}`, { headers: kit.TP(demo) })).rejects.toThrow();
+    fx.kit.srv.control.script({ path: LIST, drop: true });
+    await expect(fetch(`${fx.kit.srv.url}${LIST}`, { headers: fx.kit.TP(fx.demo) })).rejects.toThrow();
 
-    kit.srv.control.script({ path: LIST, method: 'POST', code: 418 });
-    kit.srv.control.script({ path: LIST, code: 503, times: 2 });
+    fx.kit.srv.control.script({ path: LIST, method: 'POST', code: 418 });
+    fx.kit.srv.control.script({ path: LIST, code: 503, times: 2 });
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await kit.call('GET', '/app/baby/list', { headers: kit.TP(demo) })).env.code);
+    for (let i = 0; i < 3; i++) codes.push((await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(fx.demo) })).env.code);
     expect(codes).toEqual([503, 503, 200]);
   });
 
   it('can send a lone token header', async () => {
-    kit.srv.control.script({ path: LIST, code: 200, content: [], headers: { Authorization: 'only-one' } });
-    const { res } = await kit.call('GET', '/app/baby/list', { headers: kit.TP(demo) });
+    fx.kit.srv.control.script({ path: LIST, code: 200, content: [], headers: { Authorization: 'only-one' } });
+    const { res } = await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(fx.demo) });
     expect(res.headers.get('authorization')).toBe('only-one');
     expect(res.headers.get('refreshauthorization')).toBeNull();
   });
@@ -73,23 +63,23 @@ describe('scripted replies', () => {
 
 describe('records and reset', () => {
   it('records requests as received, with headers and body', async () => {
-    await kit.call('POST', '/app/user/feedback', { headers: kit.TP(demo), json: { content: 'hi' } });
-    const [r] = kit.srv.control.requests({ path: `${API}/app/user/feedback` });
+    await fx.kit.call('POST', '/app/user/feedback', { headers: fx.kit.TP(fx.demo), json: { content: 'hi' } });
+    const [r] = fx.kit.srv.control.requests({ path: `${API}/app/user/feedback` });
     expect(r).toMatchObject({ method: 'POST', body: '{"content":"hi"}', json: { content: 'hi' } });
-    expect(r.headers).toMatchObject({ authorization: demo.access, refreshauthorization: demo.refresh, phone: DEMO_PHONE });
+    expect(r.headers).toMatchObject({ authorization: fx.demo.access, refreshauthorization: fx.demo.refresh, phone: DEMO_PHONE });
     const overHttp = (await ctl('GET', `/requests?path=${encodeURIComponent(`${API}/app/user/feedback`)}`)).json as unknown[];
     expect(overHttp).toHaveLength(1);
   });
 
   it('goes back to the seed, and forgets sign-ins', async () => {
-    await kit.call('POST', '/app/baby/delete/1002', { headers: kit.TP(demo) });
-    kit.srv.control.bumpAgreements(DEMO_PHONE);
+    await fx.kit.call('POST', '/app/baby/delete/1002', { headers: fx.kit.TP(fx.demo) });
+    fx.kit.srv.control.bumpAgreements(DEMO_PHONE);
     expect((await ctl('POST', '/reset')).status).toBe(200);
-    expect((await kit.call('GET', '/app/baby/list', { headers: kit.TP(demo) })).env.code).toBe(401);
-    const again = await kit.signIn(DEMO_PHONE);
-    const children = (await kit.call('GET', '/app/baby/list', { headers: kit.TP(again) })).env.content as unknown[];
+    expect((await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(fx.demo) })).env.code).toBe(401);
+    const again = await fx.kit.signIn(DEMO_PHONE);
+    const children = (await fx.kit.call('GET', '/app/baby/list', { headers: fx.kit.TP(again) })).env.content as unknown[];
     expect(children).toHaveLength(2);
-    expect(kit.srv.control.accountDump(DEMO_PHONE).needConsent).toBe(false);
+    expect(fx.kit.srv.control.accountDump(DEMO_PHONE).needConsent).toBe(false);
     await ctl('POST', '/reset', { seed: false });
     expect((await ctl('GET', `/accounts/${DEMO_PHONE}`)).status).toBe(404);
   });

@@ -2,10 +2,10 @@
 // JSON kinds the app's readers take. A reader with a strict check fails the whole record on a
 // value of another kind; a tolerant one turns a non-number text into 0 and a fraction into a
 // failure, so the stand-in has to send each value in exactly the kind named here.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MACHINE_ID, DEMO_PHONE, SECOND_PHONE } from './index';
 import { encodePng } from './media';
-import { boot, type Channel, type Kit, type Tokens } from './test_kit';
+import { type Channel, signedInDemoPerTest } from './test_kit';
 
 /** A JSON kind: "digits" is a text of decimal digits (an id the app casts to a number), "stamp" a
  *  local "yyyy-MM-dd HH:mm:ss" text (read as an instant), "texts" a list of texts. */
@@ -105,20 +105,10 @@ const frame = (payload: Table, error = false): Table => ({
 
 // ---- Fixtures ----
 
-let kit: Kit;
-let demo: Tokens;
-
-beforeEach(async () => {
-  kit = await boot();
-  demo = await kit.signIn(DEMO_PHONE);
-});
-
-afterEach(async () => {
-  await kit.close();
-});
+const fx = signedInDemoPerTest();
 
 const content = async (method: string, path: string, headers: Record<string, string>): Promise<unknown> => {
-  const { env } = await kit.call(method, path, { headers });
+  const { env } = await fx.kit.call(method, path, { headers });
   expect(env.code, path).toBe(200);
   return env.content;
 };
@@ -138,19 +128,19 @@ describe('the checker', () => {
 });
 
 describe('REST contents in the kinds the app reads', () => {
-  const T = () => kit.T(demo);
-  const TP = () => kit.TP(demo);
+  const T = () => fx.kit.T(fx.demo);
+  const TP = () => fx.kit.TP(fx.demo);
   const cases: [string, () => Promise<unknown>, Table][] = [
     ['the sign-in user record', async () => {
-      await kit.sendCode(SECOND_PHONE);
-      const code = kit.srv.control.smsCode(SECOND_PHONE)?.code ?? '';
-      const { env } = await kit.call('POST', '/auth/login', { json: { phone: SECOND_PHONE, code } });
+      await fx.kit.sendCode(SECOND_PHONE);
+      const code = fx.kit.srv.control.smsCode(SECOND_PHONE)?.code ?? '';
+      const { env } = await fx.kit.call('POST', '/auth/login', { json: { phone: SECOND_PHONE, code } });
       return env.content;
     }, USER],
     ['a new account\'s user record', async () => {
       const phone = '13700137000';
-      await kit.sendCode(phone);
-      const { env } = await kit.call('POST', '/auth/login', { json: { phone, code: kit.srv.control.smsCode(phone)?.code ?? '' } });
+      await fx.kit.sendCode(phone);
+      const { env } = await fx.kit.call('POST', '/auth/login', { json: { phone, code: fx.kit.srv.control.smsCode(phone)?.code ?? '' } });
       return env.content;
     }, USER],
     ['the profile', () => content('GET', '/app/user/info', TP()), DETAIL],
@@ -166,13 +156,13 @@ describe('REST contents in the kinds the app reads', () => {
     ['the inbox', () => content('GET', '/app/message/getMass/30', T()), MESSAGE],
     ['the help questions', () => content('GET', '/app/help/hotTopics', T()), HELP],
     ['a newer version', () => {
-      kit.srv.control.setVersion({ version: '9.0.0', title: '修复问题<br/>提升稳定性', isForceUpdate: true });
+      fx.kit.srv.control.setVersion({ version: '9.0.0', title: '修复问题<br/>提升稳定性', isForceUpdate: true });
       return content('GET', '/version/getNew/1.0.0', {});
     }, VERSION],
     ['an uploaded picture', () => {
       const f = new FormData();
       f.append('file', new Blob([new Uint8Array(encodePng(2, 2, () => [1, 2, 3]))]), 'userHeader.png');
-      return kit.call('POST', '/app/file/upload?type=1', { headers: TP(), body: f }).then((r) => r.env.content);
+      return fx.kit.call('POST', '/app/file/upload?type=1', { headers: TP(), body: f }).then((r) => r.env.content);
     }, { url: 'text' }],
   ];
 
@@ -184,20 +174,20 @@ describe('REST contents in the kinds the app reads', () => {
 
   it('answers the flags and texts the app tests by kind', async () => {
     expect(await content('GET', '/app/protocol/check', T())).toBe(false);
-    kit.srv.control.bumpAgreements(DEMO_PHONE);
+    fx.kit.srv.control.bumpAgreements(DEMO_PHONE);
     expect(await content('GET', '/app/protocol/check', T())).toBe(true);
     expect(typeof (await content('GET', '/version/env', {}))).toBe('string');
-    kit.srv.control.setEnv({ envId: 0 });
+    fx.kit.srv.control.setEnv({ envId: 0 });
     expect(await content('GET', '/version/env', {})).toBe('0');
   });
 });
 
 describe('device channel payloads in the kinds the decoder reads', () => {
   const command = (event: string, payload: Record<string, unknown>) => ({ event, deviceId: DEMO_MACHINE_ID, platformId: 1, payload });
-  const ctl = () => kit.srv.control;
+  const ctl = () => fx.kit.srv.control;
   const cases: [string, string, (ch: Channel) => void, Table][] = [
-    ['the status report', 'flushedDeviceInfo', (ch) => ch.send(command('flushPlayState', { customerId: demo.uid })), frame(INFO)],
-    ['the play report', 'mediaPlayLocal', (ch) => ch.send(command('flushPlayState', { customerId: demo.uid })), frame(MEDIA)],
+    ['the status report', 'flushedDeviceInfo', (ch) => ch.send(command('flushPlayState', { customerId: fx.demo.uid })), frame(INFO)],
+    ['the play report', 'mediaPlayLocal', (ch) => ch.send(command('flushPlayState', { customerId: fx.demo.uid })), frame(MEDIA)],
     ['the play report with nothing on the machine', 'mediaPlayLocal', () => ctl().liftDoll(DEMO_MACHINE_ID), frame(MEDIA)],
     ['a doll put on', 'doll_event', () => ctl().putDoll(DEMO_MACHINE_ID, 201), frame(DOLL_EVENT)],
     ['a doll lifted', 'doll_event', () => ctl().liftDoll(DEMO_MACHINE_ID), frame(DOLL_EVENT)],
@@ -207,17 +197,17 @@ describe('device channel payloads in the kinds the decoder reads', () => {
     ['the machine going offline', 'disconnected', () => ctl().offline(DEMO_MACHINE_ID), frame({})],
     ['the machine bound elsewhere', 'deviceUnBind', () => ctl().unbindElsewhere(DEMO_MACHINE_ID), frame({})],
     ['a pushed message', 'appMass', () => ctl().addMessage(DEMO_PHONE, { title: 't', description: 'd', content: 'c' }, true), frame(MESSAGE)],
-    ['a machine announcing itself', 'userBind', () => ctl().configured({ userID: Number(demo.uid), mac: 'A4:C1:38:5E:7B:01' }), frame({})],
+    ['a machine announcing itself', 'userBind', () => ctl().configured({ userID: Number(fx.demo.uid), mac: 'A4:C1:38:5E:7B:01' }), frame({})],
     ['a failed announcement', 'userBind', () => {
       ctl().setPairingMode({ mode: 'error', errNo: 5001, errMsg: '绑定失败' });
-      ctl().configured({ userID: Number(demo.uid), mac: 'A4:C1:38:5E:7B:01' });
+      ctl().configured({ userID: Number(fx.demo.uid), mac: 'A4:C1:38:5E:7B:01' });
     }, frame({}, true)],
     ['a refused command', 'playDoll', (ch) => ch.send(command('playDoll', { directory: 'picture', uniqueId: 102, sort: 1, cardId: '102' })), frame({}, true)],
     ['the account cancelled', 'userCancel', () => ctl().cancelAccount(DEMO_PHONE), frame({})],
   ];
 
   it.each(cases)('%s (%s)', async (_what, event, trigger, table) => {
-    const ch = await kit.channel(demo.access);
+    const ch = await fx.kit.channel(fx.demo.access);
     trigger(ch);
     const f = await ch.event(event);
     expect(problems(f, table)).toEqual([]);
@@ -225,17 +215,17 @@ describe('device channel payloads in the kinds the decoder reads', () => {
   });
 
   it('names the played doll and track in the kinds the doll page compares', async () => {
-    const ch = await kit.channel(demo.access);
+    const ch = await fx.kit.channel(fx.demo.access);
     ch.send(command('playDoll', { directory: 'picture', uniqueId: 201, sort: 4, cardId: '201' }));
     const web = ((await ch.event('mediaPlayLocal')).payload as { webAVPattern: { dollId: string; trackId: number } }).webAVPattern;
-    const detail = (await content('GET', '/app/doll/recommend/201/1', kit.T(demo))) as { id: number; audioUrl: { trackId: string }[] };
+    const detail = (await content('GET', '/app/doll/recommend/201/1', fx.kit.T(fx.demo))) as { id: number; audioUrl: { trackId: string }[] };
     // The page compares the play report's doll id and track id, as texts, with its own.
     expect(web.dollId).toBe(String(detail.id));
     expect(detail.audioUrl.map((t) => t.trackId)).toContain(String(web.trackId));
     ch.clear();
     ctl().putDoll(DEMO_MACHINE_ID, 101);
     const put = (await ch.event('doll_event')).payload as { cardId: number };
-    const owned = (await content('GET', '/app/doll/partners', kit.TP(demo))) as { id: number }[];
+    const owned = (await content('GET', '/app/doll/partners', fx.kit.TP(fx.demo))) as { id: number }[];
     expect(owned.map((d) => String(d.id))).toContain(String(put.cardId));
   });
 });

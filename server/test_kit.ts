@@ -2,7 +2,8 @@
 // code flow, call the REST interface as the app does, and hold device channel connections.
 import { createHash } from 'node:crypto';
 import WebSocket from 'ws';
-import { DEFAULT_SMS_SIGN_KEY, start, type RunningServer, type StartOptions } from './index';
+import { afterEach, beforeEach } from 'vitest';
+import { DEFAULT_SMS_SIGN_KEY, DEMO_PHONE, start, type RunningServer, type StartOptions } from './index';
 
 export const API = '/mms/api/v1.0';
 // Paths given whole to `call`; every other path is one of the REST calls.
@@ -158,4 +159,17 @@ export async function boot(opts: StartOptions = {}): Promise<Kit> {
       await srv.close();
     },
   };
+}
+
+/** A fresh stand-in for each test, with the demo account signed in; closed after the test. */
+export function signedInDemoPerTest(): { kit: Kit; demo: Tokens } {
+  const fx = {} as { kit: Kit; demo: Tokens };
+  beforeEach(async () => {
+    fx.kit = await boot();
+    fx.demo = await fx.kit.signIn(DEMO_PHONE);
+  });
+  afterEach(async () => {
+    await fx.kit.close();
+  });
+  return fx;
 }
