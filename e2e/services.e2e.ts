@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const server = () => process.env.E2E_SERVER_URL!;
 const harness = () => `${process.env.E2E_APP_URL}/harness.html?server=${encodeURIComponent(server())}`;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const harness = () => `${process.env.E2E_APP_URL}/harness.html`;
 

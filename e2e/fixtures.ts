@@ -1,0 +1,61 @@
+// The browser tests' `test`: every page's console is collected, and a test fails when a secret
+// value shows in it. Secrets are gathered as the page meets them (one-time codes in sign-in and
+// cancellation requests, token pairs in reply headers) plus the signing key and any a test adds.
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+const SIGNING_KEY = process.env.VITE_SMS_SIGN_KEY ?? '7d1f3c9a2b8e4f60a5c7d9e1b3f5a7c9';
+const CODE_PATHS = ['/mms/api/v1.0/auth/login', '/mms/api/v1.0/auth/withdraw'];
+
+export interface Secrets {
+  /** Adds a value that must never appear in a console line (e.g. a Wi-Fi password). */
+  add(value: string): void;
+}
+
+function watch(page: Page, lines: string[], secrets: Set<string>): void {
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('pageerror', (e) => lines.push(String(e)));
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.method() !== 'POST' || !CODE_PATHS.includes(path)) return;
+    try {
+      const code = (JSON.parse(r.postData() ?? '{}') as { code?: unknown }).code;
+      if (typeof code === 'string' && code.length > 0) secrets.add(code);
+    } catch {
+      // not JSON: nothing to learn
+    }
+  });
+  page.on('response', (r) => {
+    const h = r.headers();
+    for (const name of ['authorization', 'refreshauthorization']) {
+      const v = h[name];
+      if (v) secrets.add(v);
+    }
+  });
+}
+
+export const test = base.extend<{ secrets: Secrets; _consoleGuard: Set<string> }>({
+  _consoleGuard: [
+    async ({ context }, use) => {
+      const lines: string[] = [];
+      const secrets = new Set<string>([SIGNING_KEY]);
+      for (const p of context.pages()) watch(p, lines, secrets);
+      context.on('page', (p) => watch(p, lines, secrets));
+      await use(secrets);
+      // Four-digit codes are short: only a code standing alone as a value counts, not any digits.
+      const leaks: string[] = [];
+      for (const s of secrets) {
+        const short = s.length <= 6;
+        const re = short ? new RegExp(`(^|[^0-9A-Za-z])${s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}($|[^0-9A-Za-z])`) : null;
+        const hit = lines.find((l) => (re ? re.test(l) : l.includes(s)));
+        if (hit) leaks.push(`${short ? 'a one-time code' : 'a secret'} in: ${hit.slice(0, 200)}`);
+      }
+      expect(leaks, 'secrets shown in the browser console').toEqual([]);
+    },
+    { auto: true },
+  ],
+  secrets: async ({ _consoleGuard }, use) => {
+    await use({ add: (v) => void (v && _consoleGuard.add(v)) });
+  },
+});
