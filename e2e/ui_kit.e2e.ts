@@ -159,6 +159,7 @@ for (const locale of ['en-US', 'zh-CN']) {
         await expect(page.locator('.action-sheet')).toHaveAttribute('data-status', 'completed');
         expect(await fits()).toEqual([]);
         await page.screenshot({ path: info.outputPath(`${id}.png`) });
+        await page.screenshot({ path: info.outputPath(`${id}-sheet.png`), clip: await box(page, '.action-sheet') });
         await page.mouse.click(187, 60);
         await expect(page.locator('.action-sheet')).toHaveCount(0);
       }

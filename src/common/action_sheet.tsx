@@ -259,7 +259,9 @@ export class ActionSheet {
         <ActionSheetTitleCell title={titles[i]} cellH={rowH} background={bg} testId={`action-sheet-row-${i}`} onTap={() => ActionSheet._clickAt(i, clickAt)} />
       ),
       titles.length,
-      () => <div style={{ height: 1 / ScreenFit.dpr, background: c.lineColor.css }} />,
+      // A border, not a filled box: the browser keeps a border at least one physical pixel thick
+      // wherever the sheet stands, where a box this thin can vanish between two pixels.
+      () => <div style={{ height: 1 / ScreenFit.dpr, boxSizing: 'border-box', borderTop: `${1 / ScreenFit.dpr}px solid ${c.lineColor.css}` }} />,
     );
   }
 

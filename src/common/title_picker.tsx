@@ -20,6 +20,8 @@ export class ColumnIndexPath {
 // How the rows curve away from the middle, as on a drum seen from the front.
 const DEG_PER_ROW = 20;
 const FADE_PER_ROW = 0.28;
+/** The band behind the middle row stops short of the wheel's sides. */
+const BAND_MARGIN = 9;
 
 export interface TitlePickerProps {
   titles: readonly string[];
@@ -96,8 +98,8 @@ class _TitlePickerState extends MetaState<TitlePickerProps> {
           aria-hidden
           style={{
             position: 'absolute',
-            left: 0,
-            right: 0,
+            left: BAND_MARGIN,
+            right: BAND_MARGIN,
             top: `calc(50% - ${itemH / 2}px)`,
             height: itemH,
             borderRadius: 8,
