@@ -20,6 +20,15 @@ function mount(n = 5) {
   return render(<ScrollScaleItems items={items(n)} onShowIndex={onShowIndex} stateKey={key} testId="carousel" />);
 }
 
+/** Two items, the first a button; returns its tap handler. */
+function mountWithTappableItem() {
+  const tapped = vi.fn();
+  key = new GlobalKey<ScrollScaleItemsState>();
+  onShowIndex = vi.fn<(i: number) => void>();
+  render(<ScrollScaleItems items={[<button key="a" onClick={tapped}>doll 0</button>, <div key="b">doll 1</div>]} onShowIndex={onShowIndex} stateKey={key} testId="carousel" />);
+  return tapped;
+}
+
 const state = () => key.currentState!;
 const viewport = () => screen.getByTestId('carousel');
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
@@ -120,10 +129,7 @@ describe('ScrollScaleItems', () => {
   });
 
   it('a tap sets the flag and clears the doll put last, but starts no snap; the next end of scrolling snaps', async () => {
-    const tapped = vi.fn();
-    key = new GlobalKey<ScrollScaleItemsState>();
-    onShowIndex = vi.fn();
-    render(<ScrollScaleItems items={[<button key="a" onClick={tapped}>doll 0</button>, <div key="b">doll 1</div>]} onShowIndex={onShowIndex} stateKey={key} testId="carousel" />);
+    const tapped = mountWithTappableItem();
     down(200);
     up(200);
     fireEvent.click(screen.getByText('doll 0'));
@@ -147,10 +153,7 @@ describe('ScrollScaleItems', () => {
   });
 
   it('a drag is no tap on the item it started on', async () => {
-    const tapped = vi.fn();
-    key = new GlobalKey<ScrollScaleItemsState>();
-    onShowIndex = vi.fn();
-    render(<ScrollScaleItems items={[<button key="a" onClick={tapped}>doll 0</button>, <div key="b">doll 1</div>]} onShowIndex={onShowIndex} stateKey={key} testId="carousel" />);
+    const tapped = mountWithTappableItem();
     down(300);
     move(250);
     up(250);
