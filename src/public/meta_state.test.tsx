@@ -110,7 +110,7 @@ describe('MetaState in the tree', () => {
     vi.useRealTimers();
   });
 
-  it("still removes its observers and reports its time when the element's own clean-up throws", () => {
+  it("still removes its observers and reports its time when the element's own clean-up throws", async () => {
     let state!: MetaState;
     class _FailingDisposeState extends MetaState {
       override initState(): void {
@@ -130,7 +130,7 @@ describe('MetaState in the tree', () => {
     expect(() => r.unmount()).toThrow('clean-up failed');
     expect(state.mounted).toBe(false);
     expect(NotificationCenter._registry.get('noti_logout')?.some((e) => e.observer === state)).toBe(false);
-    expect(ActiveDataUtil.todayRecord()?.pst['_FailingDisposeState']).toBeGreaterThanOrEqual(0);
+    await vi.waitFor(() => expect(ActiveDataUtil.todayRecord()?.pst['_FailingDisposeState']).toBeGreaterThanOrEqual(0));
     tearDownServices();
     ActiveDataUtil._resetForTests();
     vi.restoreAllMocks();

@@ -157,6 +157,6 @@ describe('navigation', () => {
       await advance(2500);
       r.unmount();
     }
-    expect(stayTimes()['_StayProbeState']).toBe(5000);
+    await vi.waitFor(() => expect(stayTimes()['_StayProbeState']).toBe(5000));
   });
 });

@@ -10,6 +10,13 @@ import { ShareNavigator } from '../../share_context';
 import { HeaderUtil } from './header_util';
 import { UserInfo } from './user_info';
 import { UserInfoVM } from './user_info_vm';
+import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
+import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { MsgUtil, MsgUtilObj } from '../../../utils/msg_util/msg_util';
+import { DollDetailManager } from '../../../pages/tab_1/util/doll_detail_manager';
+import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
+import { DollDetailModel } from '../../../pages/tab_2/model/doll_detail_model';
+import { DollListModel } from '../../../pages/tab_2/model/doll_list_model';
 
 let env: ServicesTestEnv;
 
@@ -104,6 +111,22 @@ describe('UserInfoVM.clear', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(listener).toHaveBeenCalledTimes(1);
     expect(env.kv.getString('_lastAccount_key')).toBe('13800138000');
+  });
+
+  it("empties the children and the owned dolls but keeps the doll details and the inbox", async () => {
+    signInLocally();
+    BabyInfoUtil.babyInfoList = [BabyInfo.fromJson({ id: '1' }), BabyInfo.fromJson({ id: '2' })];
+    BabyInfoUtil.selectedBabyIndex = 1;
+    MyDollsUtil._dollList = [DollListModel.fromJson({ id: '3' })];
+    DollDetailManager._dollDetailMap.set(3, DollDetailModel.fromJson({ id: 3 }));
+    MsgUtil._msgList = [new MsgUtilObj('c')];
+    const selection = vi.fn();
+    NotificationCenter.addObserver(selection, 'noti_selectedBabyIndexChanged', {});
+    await UserInfoVM.vm.clear();
+    expect([BabyInfoUtil.babyInfoList, BabyInfoUtil.selectedBabyIndex, MyDollsUtil.count, selection.mock.calls.length]).toEqual([[], 0, 0, 0]);
+    expect([DollDetailManager._dollDetailMap.size, MsgUtil.count]).toEqual([1, 1]);
+    DollDetailManager._resetForTests();
+    MsgUtil._resetForTests();
   });
 
   it('goes back to the root page first and forgets the user after the caller has finished', async () => {

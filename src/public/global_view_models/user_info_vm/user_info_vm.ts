@@ -10,6 +10,8 @@ import { NotificationCenter } from '../../../utils/notification_center';
 import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
+import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
 import { SexUtil } from './sex_util';
 import { UserInfo, UserInfoDetail } from './user_info';
 
@@ -149,8 +151,10 @@ export class UserInfoVM extends ChangeNotifier {
 
   /** Sign-out: the caches, the device channel, the user and its stored record. */
   async clear(): Promise<void> {
-    // Replies to requests made before this point no longer touch the user.
+    // Replies to requests made before this point no longer touch the user or the caches.
     this._generation++;
+    BabyInfoUtil.clear();
+    MyDollsUtil.clear();
     // Let the caller finish its current work first.
     await Promise.resolve();
     this._info = null;
