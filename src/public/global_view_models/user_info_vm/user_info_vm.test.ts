@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../../../platform/kv_store';
-import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type ProtectedStore } from '../../../platform/protected_store';
+import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type KeyHolder, type ProtectedStore } from '../../../platform/protected_store';
 import { LastAccountUtil } from '../../../utils/last_account_util/last_account_util';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
 import { NotificationCenter } from '../../../utils/notification_center';
@@ -171,6 +171,43 @@ describe('the stored user', () => {
     expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-5', refreshToken: 'r-5' });
     void UserInfoVM.vm.clear().then(() => signInLocally('a-6', 'r-6'));
     await vi.waitFor(async () => expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-6' }));
+  });
+
+  it('stays for the next start when the key store cannot be opened once', async () => {
+    const holder = createMemoryKeyHolder();
+    const failsOnce: KeyHolder = {
+      load: vi.fn(holder.load).mockRejectedValueOnce(new DOMException('open failed', 'UnknownError')),
+      saveIfAbsent: holder.saveIfAbsent,
+    };
+    await createEncryptedStore({ keyHolder: holder, kv: async () => kv }).write(UserInfoVM.storeKey, JSON.stringify({ uid: '7', token: 'kept-token-1', refreshToken: 'kept-refresh-1' }));
+    const sealed = kv.getString(UserInfoVM.storeKey);
+    setProtectedStoreForTests(createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv }));
+    await UserInfoVM.vm.loadLocal();
+    expect(UserInfoVM.vm.isLogined).toBe(false);
+    expect(kv.getString(UserInfoVM.storeKey)).toBe(sealed);
+    // The next start opens the key store and finds the parent signed in.
+    UserInfoVM._resetForTests();
+    setProtectedStoreForTests(createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv }));
+    await UserInfoVM.vm.loadLocal();
+    expect([UserInfoVM.vm.isLogined, UserInfoVM.vm.token, UserInfoVM.vm.id]).toEqual([true, 'kept-token-1', 7]);
+  });
+
+  it('stays when the key-value store cannot be read once', async () => {
+    await store.write(UserInfoVM.storeKey, JSON.stringify({ uid: '7' }));
+    let fail = true;
+    const flaky = createEncryptedStore({
+      keyHolder: createMemoryKeyHolder(),
+      kv: async () => {
+        if (fail) {
+          fail = false;
+          throw new Error('storage unavailable');
+        }
+        return kv;
+      },
+    });
+    setProtectedStoreForTests(flaky);
+    await UserInfoVM.vm.loadLocal();
+    expect([UserInfoVM.vm.isLogined, kv.containsKey(UserInfoVM.storeKey)]).toEqual([false, true]);
   });
 
   it.each([
