@@ -86,3 +86,24 @@ export function readEach<T>(texts: readonly string[], read: (text: string) => T,
   });
   return out;
 }
+
+export function idNameJson(record: { id: string | null; name: string | null }): Json {
+  return { id: record.id, name: record.name };
+}
+
+/** A record of two texts, "id" and "name", each "" when missing or null. */
+export abstract class TextIdName {
+  id = '';
+  name = '';
+
+  protected static _fill<T extends TextIdName>(record: T, object: unknown, what: string): T {
+    const o = requireJsonObject(object, what);
+    record.id = textOrDefault(o, 'id');
+    record.name = textOrDefault(o, 'name');
+    return record;
+  }
+
+  toJson(): Json {
+    return idNameJson(this);
+  }
+}

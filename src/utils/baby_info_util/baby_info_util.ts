@@ -3,7 +3,6 @@
 import { Alert } from '../../common/alert';
 import { S } from '../../generated/l10n';
 import { BabyPreferenceModel } from '../../pages/tab_3/model/baby_preference_model';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { HandleNetErr } from '../../public/handle_net_err';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Console } from '../console';
@@ -12,6 +11,7 @@ import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { HttpConfig } from '../network/http_config';
 import { NotificationCenter } from '../notification_center';
 import { redact } from '../redact';
+import { runSessionListQuery } from '../session_list_query';
 import { BabyInfo } from './baby_info';
 
 export class BabyInfoUtil {
@@ -69,28 +69,18 @@ export class BabyInfoUtil {
 
   /** The children query; its callers do not wait for it. */
   static queryBabyList(): Promise<void> {
-    const generation = UserInfoVM.vm.generation;
-    return NetQueryUtil.getBabyList().then(
-      (content) => {
-        if (generation !== UserInfoVM.vm.generation) {
-          Console.log('queryBabyList: the reply came after a sign-out and is dropped');
-          return;
-        }
-        if (!Array.isArray(content)) return;
-        let list: BabyInfo[];
-        try {
-          list = content.map((e: unknown) => BabyInfo.fromJson(e));
-        } catch (e) {
-          void HandleNetErr.handle(e);
-          return;
-        }
+    return runSessionListQuery({
+      name: 'queryBabyList',
+      call: () => NetQueryUtil.getBabyList(),
+      read: (e) => BabyInfo.fromJson(e),
+      apply: (list) => {
         BabyInfoUtil.babyInfoList = list;
         const recent = list.findIndex((b) => b.recent);
         BabyInfoUtil.selectedBabyIndex = recent === -1 ? 0 : recent;
         NotificationCenter.postNotification('noti_babyListChanged');
       },
-      (e: unknown) => void HandleNetErr.handle(e),
-    );
+      onError: (e) => void HandleNetErr.handle(e),
+    });
   }
 
   static queryBabyListIfNeed(): void {

@@ -1,13 +1,13 @@
 // The inbox: the server's messages to the account, newest first, and the flag that some arrived
 // which the user has not seen yet. Both are rewritten whole in the key-value store after each change.
 import { getKvStore } from '../../platform/kv_store';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { RWDateUtils } from '../common_data_util/rw_date_utils';
 import { Console } from '../console';
 import { decodeJsonObject, readEach, requireJsonObject, strictText, type Json } from '../json_fields';
 import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { NotificationCenter } from '../notification_center';
 import { redact } from '../redact';
+import { runSessionListQuery } from '../session_list_query';
 
 /** One inbox message; every field is a text that may be absent. */
 export class MsgUtilObj {
@@ -84,21 +84,11 @@ export class MsgUtil {
   /** Fetches the latest messages and merges them; its callers do not wait for it. */
   static queryNew(): Promise<void> {
     const before = MsgUtil._msgList.length;
-    const generation = UserInfoVM.vm.generation;
-    return NetQueryUtil.getMsg().then(
-      (content) => {
-        if (generation !== UserInfoVM.vm.generation) {
-          Console.log('MsgUtil.queryNew: the reply came after a sign-out and is dropped');
-          return;
-        }
-        if (!Array.isArray(content)) return;
-        let received: MsgUtilObj[];
-        try {
-          received = content.map((e: unknown) => MsgUtilObj.fromJson(e));
-        } catch (e) {
-          Console.log('NetQueryUtil.getMsg err:' + redact(e));
-          return;
-        }
+    return runSessionListQuery({
+      name: 'MsgUtil.queryNew',
+      call: () => NetQueryUtil.getMsg(),
+      read: (e) => MsgUtilObj.fromJson(e),
+      apply: (received) => {
         for (const msg of received) {
           if (!MsgUtil._msgList.some((m) => m.equals(msg))) MsgUtil._insert(msg);
         }
@@ -106,8 +96,8 @@ export class MsgUtil {
         if (MsgUtil._msgList.length > before) MsgUtil.hasNew = true;
         MsgUtil._storeAndPost();
       },
-      (e: unknown) => Console.log('NetQueryUtil.getMsg err:' + redact(e)),
-    );
+      onError: (e) => Console.log('NetQueryUtil.getMsg err:' + redact(e)),
+    });
   }
 
   /** One message pushed over the device channel; equal ones already present are not looked for. */

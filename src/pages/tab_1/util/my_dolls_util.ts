@@ -1,9 +1,9 @@
 // The dolls the account owns, as the server last listed them; only in memory.
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { HandleNetErr } from '../../../public/handle_net_err';
 import { Console } from '../../../utils/console';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { runSessionListQuery } from '../../../utils/session_list_query';
 import { DollListModel } from '../../tab_2/model/doll_list_model';
 import { DollDetailManager } from './doll_detail_manager';
 
@@ -12,21 +12,11 @@ export class MyDollsUtil {
 
   /** The owned dolls query; its callers do not wait for it. */
   static query(): Promise<void> {
-    const generation = UserInfoVM.vm.generation;
-    return NetQueryUtil.myDollList().then(
-      (content) => {
-        if (generation !== UserInfoVM.vm.generation) {
-          Console.log('MyDollsUtil.query: the reply came after a sign-out and is dropped');
-          return;
-        }
-        if (!Array.isArray(content)) return;
-        let list: DollListModel[];
-        try {
-          list = content.map((e: unknown) => DollListModel.fromJson(e));
-        } catch (e) {
-          void HandleNetErr.handle(e);
-          return;
-        }
+    return runSessionListQuery({
+      name: 'MyDollsUtil.query',
+      call: () => NetQueryUtil.myDollList(),
+      read: (e) => DollListModel.fromJson(e),
+      apply: (list) => {
         MyDollsUtil._dollList = list;
         for (const doll of list) {
           // A doll without a usable id has no detail to fetch; the others still get theirs.
@@ -38,8 +28,8 @@ export class MyDollsUtil {
         }
         NotificationCenter.postNotification('noti_myDollListChanged');
       },
-      (e: unknown) => void HandleNetErr.handle(e),
-    );
+      onError: (e) => void HandleNetErr.handle(e),
+    });
   }
 
   /** Sign-out: no notification. */

@@ -3,7 +3,7 @@ import { dollTypeOfChannelId, type DollType } from '../../../configs/enums';
 import { S } from '../../../generated/l10n';
 import { ShareContext } from '../../../public/share_context';
 import { Console } from '../../../utils/console';
-import { flagOrFalse, intOrDefault, recordList, requireJsonObject, strictInt, strictText, textOrDefault, type Json } from '../../../utils/json_fields';
+import { flagOrFalse, intOrDefault, recordList, requireJsonObject, strictInt, strictText, TextIdName, textOrDefault, type Json } from '../../../utils/json_fields';
 
 function kindOf(v: unknown): string {
   if (v === null || v === undefined) return 'Null';
@@ -48,20 +48,9 @@ export class AudioUrl {
 }
 
 /** One tag. */
-export class Label {
-  id = '';
-  name = '';
-
+export class Label extends TextIdName {
   static fromJson(object: unknown): Label {
-    const o = requireJsonObject(object, 'a label');
-    const l = new Label();
-    l.id = textOrDefault(o, 'id');
-    l.name = textOrDefault(o, 'name');
-    return l;
-  }
-
-  toJson(): Json {
-    return { id: this.id, name: this.name };
+    return TextIdName._fill(new Label(), object, 'a label');
   }
 }
 

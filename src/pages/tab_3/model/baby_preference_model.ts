@@ -1,24 +1,9 @@
 // A content preference that the child editor offers, and the child's chosen interest: both {id, name}.
-import { requireJsonObject, strictText, textOrDefault, type Json } from '../../../utils/json_fields';
+import { idNameJson, requireJsonObject, strictText, TextIdName, type Json } from '../../../utils/json_fields';
 
-export function idNameJson(record: { id: string | null; name: string | null }): Json {
-  return { id: record.id, name: record.name };
-}
-
-export class BabyPreferenceModel {
-  id = '';
-  name = '';
-
+export class BabyPreferenceModel extends TextIdName {
   static fromJson(object: unknown): BabyPreferenceModel {
-    const o = requireJsonObject(object, 'a content preference');
-    const m = new BabyPreferenceModel();
-    m.id = textOrDefault(o, 'id');
-    m.name = textOrDefault(o, 'name');
-    return m;
-  }
-
-  toJson(): Json {
-    return idNameJson(this);
+    return TextIdName._fill(new BabyPreferenceModel(), object, 'a content preference');
   }
 }
 
