@@ -9,6 +9,7 @@ import { mutateRecord, randomJsonValue, seededRandom } from '../../test_support/
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { HttpConfig } from '../network/http_config';
 import { NotificationCenter, type NotificationName } from '../notification_center';
+import { BabyPreferenceModel, Interest } from '../../pages/tab_3/model/baby_preference_model';
 import { BabyInfo } from './baby_info';
 import { BabyInfoUtil } from './baby_info_util';
 
@@ -118,6 +119,25 @@ describe('BabyInfo', () => {
         expect(e).toBeInstanceOf(TypeError);
       }
     }
+  });
+});
+
+describe('BabyPreferenceModel and Interest', () => {
+  it.each([
+    [{ id: '1', name: 'music' }, { id: '1', name: 'music' }],
+    [{}, { id: '', name: '' }],
+    [{ id: null, name: null, extra: 1 }, { id: '', name: '' }],
+  ])('reads the preference %j', (json, want) => {
+    expect(BabyPreferenceModel.fromJson(json).toJson()).toEqual(want);
+  });
+
+  it.each([[{ id: 1 }], [{ name: [] }], [[]], ['music'], [null]])('fails the preference %j', (json) => {
+    expect(() => BabyPreferenceModel.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('keeps an absent interest field absent', () => {
+    expect(Interest.fromJson({ name: 'art' }).toJson()).toEqual({ id: null, name: 'art' });
+    expect(() => Interest.fromJson({ id: 2 })).toThrow(TypeError);
   });
 });
 
