@@ -69,6 +69,7 @@ test("the waiting overlay blocks the body but not its touchable strip nor the ap
 
 test('a pushed page covers the previous one, and back returns to it with its state intact', async ({ page }) => {
   await open(page);
+  await page.evaluate(() => window.__appTest!.run('statsUser'));
   await page.getByTestId('tap').click();
   await page.getByTestId('tap').click();
   await page.getByTestId('field').fill('kept text');

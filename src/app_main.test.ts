@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadFirstRun, startupSteps } from './app_main';
 import { InitialProviders } from './configs/initial_providers';
-import { resumeActions } from './my_app';
+import { pauseActions, resumeActions } from './my_app';
 import { AppThemeVM } from './public/app_theme_vm';
 import { UserInfoVM } from './public/global_view_models/user_info_vm/user_info_vm';
 import { createMemoryKvStore, setKvStoreForTests } from './platform/kv_store';
@@ -33,6 +33,12 @@ describe('start-up', () => {
     expect(steps.filter((s) => mine.includes(s))).toEqual(mine);
   });
 
+  it('restores the statistics and the inbox before the user, and the doll details after the last account', () => {
+    const steps = startupSteps(document.createElement('div')).map((s) => `${s.name}${s.awaited ? '' : ' (started)'}`);
+    const order = ['ActiveDataUtil.loadLocal', 'MsgUtil.loadLocal', 'UserInfoVM.loadLocal', 'LastAccountUtil.loadLocal', 'DollDetailManager.loadLocal', 'NetConnectivity.getNetState'];
+    expect(steps.filter((s) => order.includes(s))).toEqual(order);
+  });
+
   it('sends the first-run request only on a first run', async () => {
     const netAuth = vi.spyOn(NetQueryUtil, 'requestNetAuth').mockResolvedValue(undefined);
     setKvStoreForTests(createMemoryKvStore());
@@ -47,5 +53,12 @@ describe('start-up', () => {
 
   it('checks the agreements last on return to the foreground', () => {
     expect(resumeActions[resumeActions.length - 1].name).toBe('ProtocolUtil.check');
+  });
+
+  it("fetches new messages and starts today's statistics on return, and stores the doll details on going away", () => {
+    const names = resumeActions.map((a) => a.name);
+    expect(names.indexOf('noti_appResumed')).toBeLessThan(names.indexOf('MsgUtil.queryNew'));
+    expect(names.slice(-3)).toEqual(['MsgUtil.queryNew', 'ActiveDataUtil.generateTodayADIfNeed', 'ProtocolUtil.check']);
+    expect(pauseActions.map((a) => a.name)).toEqual(['noti_appPaused', 'DollDetailManager.store']);
   });
 });

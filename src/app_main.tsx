@@ -22,6 +22,9 @@ import { redact } from './utils/redact';
 import { _localeResolutionCallback, rebuildRoot } from './my_app';
 import { UserInfoVM } from './public/global_view_models/user_info_vm/user_info_vm';
 import { LastAccountUtil } from './utils/last_account_util/last_account_util';
+import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
+import { MsgUtil } from './utils/msg_util/msg_util';
+import { DollDetailManager } from './pages/tab_1/util/doll_detail_manager';
 import { NetQueryUtil } from './utils/net_query_util/net_query_util';
 import { DomainUtil } from './utils/network/domain_util';
 import { NetConnectivity } from './utils/network/net_connectivity';
@@ -80,8 +83,11 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'FirstRunUtil.loadLocal', run: loadFirstRun, awaited: true },
     { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
     { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
+    { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },
+    { name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true },
     { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
     { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },
+    { name: 'DollDetailManager.loadLocal', run: () => DollDetailManager.loadLocal(), awaited: true },
     { name: 'NetConnectivity.getNetState', run: () => NetConnectivity._instance.getNetState(), awaited: true },
     { name: 'main 2', run: () => Console.unDisappear('main 2'), awaited: true },
     { name: 'runApp', run: () => runApp(container), awaited: true },

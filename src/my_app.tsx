@@ -15,6 +15,9 @@ import { Console } from './utils/console';
 import { NotificationCenter } from './utils/notification_center';
 import { redact } from './utils/redact';
 import { ProtocolUtil } from './utils/protocol_util/protocol_util';
+import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
+import { MsgUtil } from './utils/msg_util/msg_util';
+import { DollDetailManager } from './pages/tab_1/util/doll_detail_manager';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {
@@ -29,12 +32,15 @@ export function _localeResolutionCallback(locale: Locale | null | undefined, loa
 export const resumeActions: { name: string; run: () => unknown }[] = [
   { name: 'theme', run: () => ShareAppTheme.appThemeVMNotListen?.refresh() },
   { name: 'noti_appResumed', run: () => NotificationCenter.postNotification('noti_appResumed') },
+  { name: 'MsgUtil.queryNew', run: () => MsgUtil.queryNew() },
+  { name: 'ActiveDataUtil.generateTodayADIfNeed', run: () => ActiveDataUtil.generateTodayADIfNeed() },
   { name: 'ProtocolUtil.check', run: () => ProtocolUtil.check() },
 ];
 
 /** Actions run when the app goes to the background, in order. */
 export const pauseActions: { name: string; run: () => unknown }[] = [
   { name: 'noti_appPaused', run: () => NotificationCenter.postNotification('noti_appPaused') },
+  { name: 'DollDetailManager.store', run: () => DollDetailManager.store() },
 ];
 
 function runActions(actions: readonly { name: string; run: () => unknown }[]): void {

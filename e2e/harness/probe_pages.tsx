@@ -5,6 +5,8 @@ import { FloatMeun } from '../../src/common/float_meun';
 import { Toast } from '../../src/common/toast';
 import { S } from '../../src/generated/l10n';
 import { ActiveDataUtil } from '../../src/utils/active_data_util/active_data_util';
+import { UserInfo } from '../../src/public/global_view_models/user_info_vm/user_info';
+import { UserInfoVM } from '../../src/public/global_view_models/user_info_vm/user_info_vm';
 import { BaseBackState, BaseState } from '../../src/public/base_state';
 
 const btn = (id: string, label: string, onClick: () => void) => (
@@ -22,7 +24,9 @@ class _ProbeHomeState extends BaseState {
 
   override initState(): void {
     // Lets browser tests read the statistics keys, which come from the minified build's class names.
-    window.__appTest?.register('pageStayTimes', () => Object.fromEntries(ActiveDataUtil.pageStayTimes));
+    // Statistics count for a signed-in user only: `statsUser` makes a local one.
+    window.__appTest?.register('statsUser', () => UserInfoVM.vm.updateUserInfoExceptToken(UserInfo.fromJson({ uid: '1' })));
+    window.__appTest?.register('pageStayTimes', () => ({ ...ActiveDataUtil.todayRecord()?.pst }));
   }
 
   buildPage(): ReactNode {

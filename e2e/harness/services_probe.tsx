@@ -12,6 +12,9 @@ import { installTestSurface } from '../../src/platform/test_surface';
 import { Consumer } from '../../src/toolkit/consumer';
 import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
 import { HttpConfig } from '../../src/utils/network/http_config';
+import { ActiveDataUtil } from '../../src/utils/active_data_util/active_data_util';
+import { MsgUtil } from '../../src/utils/msg_util/msg_util';
+import { getKvStore } from '../../src/platform/kv_store';
 
 class _ServicesProbeState extends BaseBackState {
   taps = 0;
@@ -56,6 +59,12 @@ export function registerServicesProbe(): void {
   // Waits for the protected store's queued writes; true when a user record is stored.
   surface.register('services.storedUser', () => getProtectedStore().read(UserInfoVM.storeKey).then((v) => v !== null));
   surface.register('services.openProbe', () => void ShareNavigator.push('servicesProbe'));
+  surface.register('services.back', () => ShareNavigator.back());
+  surface.register('data.inbox', () => ({ titles: MsgUtil._msgList.map((m) => m.title), hasNew: MsgUtil.hasNew }));
+  surface.register('data.setReaded', () => MsgUtil.setReaded());
+  surface.register('data.statsDays', () => ActiveDataUtil._list.map((r) => ({ userId: r.userId, date: r.date, pst: r.pst })));
+  surface.register('data.storedStats', async () => (await getKvStore()).getStringList(ActiveDataUtil.storeKey)?.length ?? 0);
+  surface.register('data.uploadStats', () => ActiveDataUtil.updateLoad());
   surface.register('services.sendCode', (phone) =>
     NetQueryUtil.sendCodeSms(String(phone)).then(
       () => 'sent',

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createKvStore, MemoryKvBackend, type KvStore } from './kv_store';
-import { createEncryptedStore, createMemoryKeyHolder, type KeyHolder } from './protected_store';
+import { createEncryptedStore, createMemoryKeyHolder, ProtectedValueUnreadableError, type KeyHolder } from './protected_store';
 
 async function setup(keyHolder: KeyHolder = createMemoryKeyHolder()) {
   const backend = new MemoryKvBackend();
@@ -49,6 +49,7 @@ describe('encrypted protected store', () => {
     await store.write('k', SECRET);
     await kv.setString('k', tamper(kv.getString('k')!));
     await expect(store.read('k')).rejects.toThrow(/"k" (cannot be decrypted|is not a sealed value)/);
+    await expect(store.read('k')).rejects.toBeInstanceOf(ProtectedValueUnreadableError);
   });
 
   it('rejects a sealed value moved to another key, and one sealed under a lost key', async () => {
@@ -59,6 +60,18 @@ describe('encrypted protected store', () => {
 
     const fresh = createEncryptedStore({ keyHolder: createMemoryKeyHolder(), kv: async () => kv });
     await expect(fresh.read('a')).rejects.toThrow('"a" cannot be decrypted');
+  });
+
+  it('tells a key store that cannot be opened from a damaged value, and opens it on the next try', async () => {
+    const holder = createMemoryKeyHolder();
+    const { kv } = await setup(holder);
+    await createEncryptedStore({ keyHolder: holder, kv: async () => kv }).write('k', SECRET);
+    const failsOnce: KeyHolder = { load: vi.fn(holder.load).mockRejectedValueOnce(new Error('IndexedDB open failed')), saveIfAbsent: holder.saveIfAbsent };
+    const store = createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv });
+    const first = await store.read('k').catch((e: unknown) => e);
+    expect(first).toBeInstanceOf(Error);
+    expect(first).not.toBeInstanceOf(ProtectedValueUnreadableError);
+    expect(await store.read('k')).toBe(SECRET);
   });
 
   it('never writes a plain value when the key cannot be had', async () => {

@@ -5,8 +5,19 @@
 import { Console } from '../utils/console';
 import { getKvStore, type KvStore } from './kv_store';
 
+/**
+ * The stored value was read and cannot be opened: damaged, or sealed under a lost key. Any other
+ * failure of a read means the store itself could not be reached, and the value may be intact.
+ */
+export class ProtectedValueUnreadableError extends Error {
+  override name = 'ProtectedValueUnreadableError';
+}
+
 export interface ProtectedStore {
-  /** Rejects when the stored value cannot be decrypted (damaged, or sealed under a lost key). */
+  /**
+   * Rejects with `ProtectedValueUnreadableError` when the stored value cannot be decrypted, and
+   * with another error when the store or its key cannot be reached.
+   */
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
@@ -187,7 +198,7 @@ class EncryptedStore implements ProtectedStore {
   private async open(key: string, sealed: string): Promise<string> {
     const bytes = fromBase64(sealed);
     if (!bytes || bytes.length < IV_BYTES + TAG_BYTES) {
-      throw new Error(`ProtectedStore: the value of "${key}" is not a sealed value`);
+      throw new ProtectedValueUnreadableError(`ProtectedStore: the value of "${key}" is not a sealed value`);
     }
     const cryptoKey = await this.cryptoKey();
     let plain: ArrayBuffer;
@@ -198,9 +209,13 @@ class EncryptedStore implements ProtectedStore {
         bytes.subarray(IV_BYTES),
       );
     } catch {
-      throw new Error(`ProtectedStore: the value of "${key}" cannot be decrypted`);
+      throw new ProtectedValueUnreadableError(`ProtectedStore: the value of "${key}" cannot be decrypted`);
     }
-    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch {
+      throw new ProtectedValueUnreadableError(`ProtectedStore: the value of "${key}" is not a text`);
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Consumer } from '../toolkit/consumer';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
+import { setUpServices, signInLocally, tearDownServices } from '../test_support/services_test_env';
 import { NotificationCenter } from '../utils/notification_center';
 import { MetaState } from './meta_state';
 
@@ -109,7 +110,7 @@ describe('MetaState in the tree', () => {
     vi.useRealTimers();
   });
 
-  it("still removes its observers and reports its time when the element's own clean-up throws", () => {
+  it("still removes its observers and reports its time when the element's own clean-up throws", async () => {
     let state!: MetaState;
     class _FailingDisposeState extends MetaState {
       override initState(): void {
@@ -123,11 +124,15 @@ describe('MetaState in the tree', () => {
       }
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    setUpServices();
+    signInLocally();
     const r = render(<_FailingDisposeState ref={(st) => void (st && (state = st))} />);
     expect(() => r.unmount()).toThrow('clean-up failed');
     expect(state.mounted).toBe(false);
     expect(NotificationCenter._registry.get('noti_logout')?.some((e) => e.observer === state)).toBe(false);
-    expect(ActiveDataUtil.pageStayTimes.has('_FailingDisposeState')).toBe(true);
+    await vi.waitFor(() => expect(ActiveDataUtil.todayRecord()?.pst['_FailingDisposeState']).toBeGreaterThanOrEqual(0));
+    tearDownServices();
+    ActiveDataUtil._resetForTests();
     vi.restoreAllMocks();
   });
 });

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Routes } from '../configs/routes';
 import { advance, nav, renderFrame, resetFrameGlobals } from '../test_support/frame_harness';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
+import { setUpServices, signInLocally, tearDownServices } from '../test_support/services_test_env';
 import { BaseBackState, BaseState } from './base_state';
 import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
@@ -46,11 +47,17 @@ const routes = {
 
 const names = () => nav().routes.map((r) => r.settings?.name ?? null);
 
+// Time on screen counts into the signed-in user's record of the day.
+const stayTimes = () => ActiveDataUtil.todayRecord()?.pst ?? {};
+
 beforeEach(() => {
   vi.useFakeTimers();
   resetFrameGlobals();
+  setUpServices();
+  signInLocally();
 });
 afterEach(() => {
+  tearDownServices();
   vi.useRealTimers();
 });
 
@@ -73,7 +80,7 @@ describe('navigation', () => {
     expect(screen.queryByText('body of A')).toBeNull();
     // The home page was never disposed: its state survived.
     expect(screen.getByText('home taps 1')).toBeTruthy();
-    expect(ActiveDataUtil.pageStayTimes.has('_HomeProbeState')).toBe(false);
+    expect(stayTimes()['_HomeProbeState']).toBeUndefined();
     r.unmount();
   });
 
@@ -150,6 +157,6 @@ describe('navigation', () => {
       await advance(2500);
       r.unmount();
     }
-    expect(ActiveDataUtil.pageStayTimes.get('_StayProbeState')).toBe(5000);
+    await vi.waitFor(() => expect(stayTimes()['_StayProbeState']).toBe(5000));
   });
 });

@@ -45,5 +45,5 @@ export function resetFrameGlobals(): void {
   Alert._resetForTests();
   Toast.current = null;
   FloatMeun.current = null;
-  ActiveDataUtil.pageStayTimes.clear();
+  ActiveDataUtil._resetForTests();
 }

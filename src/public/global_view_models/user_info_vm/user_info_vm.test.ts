@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { createMemoryKvStore, setKvStoreForTests, type KvStore } from '../../../platform/kv_store';
-import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type ProtectedStore } from '../../../platform/protected_store';
+import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests, type KeyHolder, type ProtectedStore } from '../../../platform/protected_store';
 import { LastAccountUtil } from '../../../utils/last_account_util/last_account_util';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
 import { NotificationCenter } from '../../../utils/notification_center';
@@ -10,6 +10,13 @@ import { ShareNavigator } from '../../share_context';
 import { HeaderUtil } from './header_util';
 import { UserInfo } from './user_info';
 import { UserInfoVM } from './user_info_vm';
+import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
+import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { MsgUtil, MsgUtilObj } from '../../../utils/msg_util/msg_util';
+import { DollDetailManager } from '../../../pages/tab_1/util/doll_detail_manager';
+import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
+import { DollDetailModel } from '../../../pages/tab_2/model/doll_detail_model';
+import { DollListModel } from '../../../pages/tab_2/model/doll_list_model';
 
 let env: ServicesTestEnv;
 
@@ -106,6 +113,22 @@ describe('UserInfoVM.clear', () => {
     expect(env.kv.getString('_lastAccount_key')).toBe('13800138000');
   });
 
+  it("empties the children and the owned dolls but keeps the doll details and the inbox", async () => {
+    signInLocally();
+    BabyInfoUtil.babyInfoList = [BabyInfo.fromJson({ id: '1' }), BabyInfo.fromJson({ id: '2' })];
+    BabyInfoUtil.selectedBabyIndex = 1;
+    MyDollsUtil._dollList = [DollListModel.fromJson({ id: '3' })];
+    DollDetailManager._dollDetailMap.set(3, DollDetailModel.fromJson({ id: 3 }));
+    MsgUtil._msgList = [new MsgUtilObj('c')];
+    const selection = vi.fn();
+    NotificationCenter.addObserver(selection, 'noti_selectedBabyIndexChanged', {});
+    await UserInfoVM.vm.clear();
+    expect([BabyInfoUtil.babyInfoList, BabyInfoUtil.selectedBabyIndex, MyDollsUtil.count, selection.mock.calls.length]).toEqual([[], 0, 0, 0]);
+    expect([DollDetailManager._dollDetailMap.size, MsgUtil.count]).toEqual([1, 1]);
+    DollDetailManager._resetForTests();
+    MsgUtil._resetForTests();
+  });
+
   it('goes back to the root page first and forgets the user after the caller has finished', async () => {
     signInLocally();
     const order: string[] = [];
@@ -148,6 +171,43 @@ describe('the stored user', () => {
     expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-5', refreshToken: 'r-5' });
     void UserInfoVM.vm.clear().then(() => signInLocally('a-6', 'r-6'));
     await vi.waitFor(async () => expect(JSON.parse((await store.read(UserInfoVM.storeKey)) ?? 'null')).toMatchObject({ token: 'a-6' }));
+  });
+
+  it('stays for the next start when the key store cannot be opened once', async () => {
+    const holder = createMemoryKeyHolder();
+    const failsOnce: KeyHolder = {
+      load: vi.fn(holder.load).mockRejectedValueOnce(new DOMException('open failed', 'UnknownError')),
+      saveIfAbsent: holder.saveIfAbsent,
+    };
+    await createEncryptedStore({ keyHolder: holder, kv: async () => kv }).write(UserInfoVM.storeKey, JSON.stringify({ uid: '7', token: 'kept-token-1', refreshToken: 'kept-refresh-1' }));
+    const sealed = kv.getString(UserInfoVM.storeKey);
+    setProtectedStoreForTests(createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv }));
+    await UserInfoVM.vm.loadLocal();
+    expect(UserInfoVM.vm.isLogined).toBe(false);
+    expect(kv.getString(UserInfoVM.storeKey)).toBe(sealed);
+    // The next start opens the key store and finds the parent signed in.
+    UserInfoVM._resetForTests();
+    setProtectedStoreForTests(createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv }));
+    await UserInfoVM.vm.loadLocal();
+    expect([UserInfoVM.vm.isLogined, UserInfoVM.vm.token, UserInfoVM.vm.id]).toEqual([true, 'kept-token-1', 7]);
+  });
+
+  it('stays when the key-value store cannot be read once', async () => {
+    await store.write(UserInfoVM.storeKey, JSON.stringify({ uid: '7' }));
+    let fail = true;
+    const flaky = createEncryptedStore({
+      keyHolder: createMemoryKeyHolder(),
+      kv: async () => {
+        if (fail) {
+          fail = false;
+          throw new Error('storage unavailable');
+        }
+        return kv;
+      },
+    });
+    setProtectedStoreForTests(flaky);
+    await UserInfoVM.vm.loadLocal();
+    expect([UserInfoVM.vm.isLogined, kv.containsKey(UserInfoVM.storeKey)]).toEqual([false, true]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The global model of the signed-in user. Signed in means a record is present, also a record that
 // holds only the two tokens. The record is kept in the protected store, never in clear text.
 import { S } from '../../../generated/l10n';
-import { getProtectedStore } from '../../../platform/protected_store';
+import { getProtectedStore, ProtectedValueUnreadableError } from '../../../platform/protected_store';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { Console } from '../../../utils/console';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
@@ -10,6 +10,8 @@ import { NotificationCenter } from '../../../utils/notification_center';
 import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
+import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
 import { SexUtil } from './sex_util';
 import { UserInfo, UserInfoDetail } from './user_info';
 
@@ -74,9 +76,21 @@ export class UserInfoVM extends ChangeNotifier {
 
   async loadLocal(): Promise<void> {
     const store = getProtectedStore();
+    let text: string | null;
     try {
-      const text = await store.read(UserInfoVM.storeKey);
-      if (text === null) return;
+      text = await store.read(UserInfoVM.storeKey);
+    } catch (e) {
+      if (!(e instanceof ProtectedValueUnreadableError)) {
+        // The store could not be reached this time; record and key may be intact for the next start.
+        Console.error('UserInfoVM.loadLocal: the protected store cannot be read now, starting signed out: ' + redact(e));
+        this._info = null;
+        return;
+      }
+      await this._dropUnreadable(e);
+      return;
+    }
+    if (text === null) return;
+    try {
       const json: unknown = JSON.parse(text);
       if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('the stored user is not a JSON object');
       const info = UserInfo.fromJson(json);
@@ -85,11 +99,17 @@ export class UserInfoVM extends ChangeNotifier {
       this._info = info;
       this._generation++;
     } catch (e) {
-      // A record that cannot be read back is dropped: the app starts signed out.
-      Console.error('UserInfoVM.loadLocal: the stored user is unreadable and is removed: ' + redact(e));
-      this._info = null;
-      await store.remove(UserInfoVM.storeKey).catch((err: unknown) => Console.error('UserInfoVM.loadLocal: remove failed: ' + redact(err)));
+      await this._dropUnreadable(e);
     }
+  }
+
+  /** A record that was read and cannot be used is dropped: the app starts signed out. */
+  private async _dropUnreadable(e: unknown): Promise<void> {
+    Console.error('UserInfoVM.loadLocal: the stored user is unreadable and is removed: ' + redact(e));
+    this._info = null;
+    await getProtectedStore()
+      .remove(UserInfoVM.storeKey)
+      .catch((err: unknown) => Console.error('UserInfoVM.loadLocal: remove failed: ' + redact(err)));
   }
 
   updateTokenAndRefreshToken(refreshToken: string, token: string): void {
@@ -149,8 +169,10 @@ export class UserInfoVM extends ChangeNotifier {
 
   /** Sign-out: the caches, the device channel, the user and its stored record. */
   async clear(): Promise<void> {
-    // Replies to requests made before this point no longer touch the user.
+    // Replies to requests made before this point no longer touch the user or the caches.
     this._generation++;
+    BabyInfoUtil.clear();
+    MyDollsUtil.clear();
     // Let the caller finish its current work first.
     await Promise.resolve();
     this._info = null;

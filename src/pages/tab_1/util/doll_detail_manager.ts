@@ -1,0 +1,82 @@
+// The details of every doll the app has fetched, owned or recommended, by doll id. Read back at
+// start-up and written when the app goes to the background, not after each fetch.
+import { getKvStore } from '../../../platform/kv_store';
+import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
+import { HandleNetErr } from '../../../public/handle_net_err';
+import { Console } from '../../../utils/console';
+import { DataConversionUtil } from '../../../utils/data_conversion_util';
+import { decodeJsonObject, readEach } from '../../../utils/json_fields';
+import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
+import { NotificationCenter } from '../../../utils/notification_center';
+import { redact } from '../../../utils/redact';
+import { DollDetailModel } from '../../tab_2/model/doll_detail_model';
+
+export class DollDetailManager {
+  static readonly storeKey = '_dollDetailManagerStoreKey';
+  /** Insertion order is kept; entries are replaced, never removed. */
+  static readonly _dollDetailMap = new Map<number, DollDetailModel>();
+
+  static async loadLocal(): Promise<void> {
+    const texts = (await getKvStore()).getStringList(DollDetailManager.storeKey);
+    if (texts === null) return;
+    const details = readEach(
+      texts,
+      (text) => DollDetailModel.fromJson(decodeJsonObject(text, 'a stored doll detail')),
+      (i, e) => Console.error(`DollDetailManager loadLocal error: entry ${i} is skipped: ${redact(e)}`),
+    );
+    for (const d of details) DollDetailManager._dollDetailMap.set(d.id, d);
+  }
+
+  static async store(): Promise<void> {
+    const kv = await getKvStore();
+    const texts: string[] = [];
+    for (const d of DollDetailManager._dollDetailMap.values()) {
+      try {
+        texts.push(JSON.stringify(d.toJson()));
+      } catch (e) {
+        Console.error('DollDetailManager store error: ' + redact(e));
+      }
+    }
+    await kv.setStringList(DollDetailManager.storeKey, texts);
+  }
+
+  /** A recommended doll's detail; the request is not logged. */
+  static queryCommendDollDetail(id: string): Promise<void> {
+    return DollDetailManager._fetch(id, false);
+  }
+
+  /** An owned doll's detail; the request is logged. */
+  static querMyDollDetail(id: string): Promise<void> {
+    return DollDetailManager._fetch(id, true);
+  }
+
+  /** The id as a text or an integer; a text that is not a number looks up 0. */
+  static modelForDollId(id: unknown): DollDetailModel | null {
+    let key: number;
+    try {
+      key = DataConversionUtil.tryCastToInt(id);
+    } catch {
+      return null;
+    }
+    return DollDetailManager._dollDetailMap.get(key) ?? null;
+  }
+
+  private static _fetch(id: string, isMine: boolean): Promise<void> {
+    const generation = UserInfoVM.vm.generation;
+    return NetQueryUtil.commendDetail(id, isMine)
+      .then((content) => {
+        if (generation !== UserInfoVM.vm.generation) {
+          Console.log('DollDetailManager: the detail came after a sign-out and is dropped');
+          return;
+        }
+        const detail = DollDetailModel.fromJson(content);
+        DollDetailManager._dollDetailMap.set(detail.id, detail);
+        NotificationCenter.postNotification('noti_dollDetailManagerDollDetailMapChanged');
+      })
+      .catch((e: unknown) => void HandleNetErr.handle(e));
+  }
+
+  static _resetForTests(): void {
+    DollDetailManager._dollDetailMap.clear();
+  }
+}
