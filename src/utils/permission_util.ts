@@ -105,18 +105,18 @@ export class PermissionUtil {
   }
 
   /** Ends once an outcome ran, or the explanation was cancelled. */
-  static checkStoragePermission(callback: Action, options: StorageCheckOptions = {}): Promise<StorageCheckOutcome> {
+  static async checkStoragePermission(callback: Action, options: StorageCheckOptions = {}): Promise<StorageCheckOutcome> {
     const s = PermissionUtil.s;
-    return PermissionUtil._explainedCheck('storage', callback, (clickAt) =>
+    const outcome = await PermissionUtil._explainedCheck('storage', callback, (clickAt) =>
       Alert.show(options.cancelTitle ?? s.downloadInBrowser, s.updateToSettingTip, { btnTitle2: s.goToSetting, title: s.tips, clickAt }),
-    ).then(
-      (outcome) => {
-        if (outcome === 'go') run(options.go, 'go');
-        else if (outcome === 'doNotGo') run(options.doNotGo, 'doNotGo');
-        if (outcome === 'go') openSettingsSoon();
-        return outcome;
-      },
     );
+    if (outcome === 'go') {
+      run(options.go, 'go');
+      openSettingsSoon();
+    } else if (outcome === 'doNotGo') {
+      run(options.doNotGo, 'doNotGo');
+    }
+    return outcome;
   }
 
   static async checkLocationPermission(callback: Action): Promise<void> {
