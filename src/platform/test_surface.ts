@@ -2,6 +2,7 @@
 // and named host scenarios. It exists only in development and test builds.
 import { getAppEventHub } from './app_events';
 import { getConnectivityHub } from './connectivity';
+import { getPushPort, StandInPush } from './push';
 import { getVolumePort, StandInVolume } from './volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
@@ -18,6 +19,8 @@ export interface AppTestSurface {
   setVolume(volume: number): Promise<void>;
   getVolume(): Promise<number>;
   setOnline(online: boolean): void;
+  /** The user taps a push notification. */
+  tapPushNotification(): void;
   register(name: string, fn: TestScenario): void;
   /** Runs a registered scenario; an unknown name throws. */
   run(name: string, ...args: unknown[]): unknown;
@@ -48,6 +51,11 @@ export function createTestSurface(): AppTestSurface {
     setVolume: (volume) => getVolumePort().setVolume(volume),
     getVolume: () => getVolumePort().getVolume(),
     setOnline: (online) => getConnectivityHub().force(online),
+    tapPushNotification() {
+      const push = getPushPort();
+      if (!(push instanceof StandInPush)) throw new Error('Tapping a notification needs the stand-in push');
+      void push.tapNotification();
+    },
     register(name, fn) {
       scenarios.set(name, fn);
     },
