@@ -93,14 +93,26 @@ describe('storage, location and camera', () => {
     expect(screen.getByText(s().downloadInBrowser)).toBeTruthy();
     await press(s().goToSetting);
     expect(go).toHaveBeenCalledTimes(1);
-    expect(outcome).toBe('go');
     expect(port.settingsOpened).toBe(0);
     await advance(199);
     expect(port.settingsOpened).toBe(0);
     await advance(1);
     expect(port.settingsOpened).toBe(1);
+    // The check ends once the settings opened; a browser has none to open, and says so.
+    expect(outcome).toBe('settingsUnavailable');
     expect(granted).not.toHaveBeenCalled();
     expect(doNotGo).not.toHaveBeenCalled();
+  });
+
+  it('storage settings that open end the check as "go"', async () => {
+    port.script('storage', 'permanentlyDenied');
+    vi.spyOn(port, 'openAppSettings').mockResolvedValue(true);
+    let outcome: unknown;
+    act(() => void PermissionUtil.checkStoragePermission(() => {}).then((o) => (outcome = o)));
+    await press('允许');
+    await press(s().goToSetting);
+    await advance(200);
+    expect(outcome).toBe('go');
   });
 
   it('storage permanently denied: the alert\'s first button is the caller\'s title and runs doNotGo only', async () => {

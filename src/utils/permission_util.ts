@@ -13,7 +13,7 @@ import { redact } from './redact';
 type Action = () => void;
 
 /** How a storage check ended, so a caller can tell when it is over. */
-export type StorageCheckOutcome = 'granted' | 'go' | 'doNotGo' | 'cancelled';
+export type StorageCheckOutcome = 'granted' | 'go' | 'doNotGo' | 'cancelled' | 'settingsUnavailable';
 
 export interface StorageCheckOptions {
   cancelTitle?: string;
@@ -58,13 +58,22 @@ function run(action: Action | undefined, what: string): void {
   }
 }
 
-function openSettingsSoon(): void {
-  setTimeout(() => {
-    Permissions.openAppSettings().then(
-      (opened) => Console.log('PermissionUtil: settings opened: ' + String(opened)),
-      (e: unknown) => Console.error('PermissionUtil: opening the settings failed: ' + redact(e)),
-    );
-  }, SETTINGS_DELAY_MS);
+/** True when the settings page opened. */
+function openSettingsSoon(): Promise<boolean> {
+  return new Promise((resolve) => {
+    setTimeout(() => {
+      Permissions.openAppSettings().then(
+        (opened) => {
+          Console.log('PermissionUtil: settings opened: ' + String(opened));
+          resolve(opened);
+        },
+        (e: unknown) => {
+          Console.error('PermissionUtil: opening the settings failed: ' + redact(e));
+          resolve(false);
+        },
+      );
+    }, SETTINGS_DELAY_MS);
+  });
 }
 
 export class PermissionUtil {
@@ -104,7 +113,10 @@ export class PermissionUtil {
     });
   }
 
-  /** Ends once an outcome ran, or the explanation was cancelled. */
+  /**
+   * Ends once an outcome ran or the explanation was cancelled; for the settings, once they opened
+   * (or could not be opened), so a caller waiting for the return knows whether one will come.
+   */
   static async checkStoragePermission(callback: Action, options: StorageCheckOptions = {}): Promise<StorageCheckOutcome> {
     const s = PermissionUtil.s;
     const outcome = await PermissionUtil._explainedCheck('storage', callback, (clickAt) =>
@@ -112,7 +124,7 @@ export class PermissionUtil {
     );
     if (outcome === 'go') {
       run(options.go, 'go');
-      openSettingsSoon();
+      if (!(await openSettingsSoon())) return 'settingsUnavailable';
     } else if (outcome === 'doNotGo') {
       run(options.doNotGo, 'doNotGo');
     }
@@ -124,7 +136,7 @@ export class PermissionUtil {
     const outcome = await PermissionUtil._explainedCheck('location', callback, (clickAt) =>
       Alert.show(s.cancel, s.openLocationPermissionTip, { btnTitle2: s.confirm, title: s.tips, clickAt }),
     );
-    if (outcome === 'go') openSettingsSoon();
+    if (outcome === 'go') void openSettingsSoon();
   }
 
   static async checkCameraPermission(callback: Action): Promise<void> {
@@ -132,7 +144,7 @@ export class PermissionUtil {
     const outcome = await PermissionUtil._explainedCheck('camera', callback, (clickAt) =>
       Alert.show(s.cancel, s.openCameraPermissionTip, { btnTitle2: s.confirm, title: s.tips, clickAt }),
     );
-    if (outcome === 'go') openSettingsSoon();
+    if (outcome === 'go') void openSettingsSoon();
   }
 
   /** The one flow of storage, location and camera; the refusal alert is the caller's. */
