@@ -1,0 +1,49 @@
+// Probe page for the browser test of picture picking: the gallery road straight away (the source
+// sheet is not part of this page), then the upload of the cropped file.
+import type { ReactNode } from 'react';
+import { Routes } from '../../src/configs/routes';
+import { BaseBackState } from '../../src/public/base_state';
+import { ShareNavigator } from '../../src/public/share_context';
+import { installTestSurface } from '../../src/platform/test_surface';
+import { ChooseImgUtil } from '../../src/utils/choose_img_util/choose_img_util';
+import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
+
+class _ChooseImgProbeState extends BaseBackState {
+  result = 'idle';
+
+  override setTitle(): string {
+    return 'Pictures';
+  }
+
+  async pick(): Promise<void> {
+    this.update(() => (this.result = 'picking'));
+    const file = await ChooseImgUtil.chooseImg('gallery');
+    if (!file) {
+      this.update(() => (this.result = 'nothing'));
+      return;
+    }
+    try {
+      const content = (await NetQueryUtil.uploadFile(file.path, 0)) as { url?: unknown };
+      this.update(() => (this.result = `uploaded ${file.width}x${file.height} ${file.blob.type} ${String(content?.url)}`));
+    } catch (e) {
+      this.update(() => (this.result = 'upload failed: ' + JSON.stringify(e)));
+    }
+  }
+
+  buildPage(): ReactNode {
+    return (
+      <div style={{ padding: 20 }}>
+        <button type="button" data-testid="img-pick" onClick={() => void this.pick()} style={{ padding: '8px 12px' }}>
+          from album
+        </button>
+        <div data-testid="img-result">{this.result}</div>
+      </div>
+    );
+  }
+}
+
+export function registerChooseImgProbe(): void {
+  Routes.routes.chooseImgProbe = () => <_ChooseImgProbeState />;
+  installTestSurface();
+  window.__appTest?.register('chooseImg.openProbe', () => void ShareNavigator.push('chooseImgProbe'));
+}
