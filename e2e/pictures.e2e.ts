@@ -1,17 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const server = () => process.env.E2E_SERVER_URL!;
-const harness = () => `${process.env.E2E_APP_URL}/harness.html?server=${encodeURIComponent(server())}`;
-
-const run = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => window.__appTest!.run(n as string, ...(a as unknown[])) as T, [name, args] as const);
-
-async function control<T>(path: string): Promise<T> {
-  const res = await fetch(`${server()}/__control${path}`);
-  expect(res.ok).toBe(true);
-  return (await res.json()) as T;
-}
+import { control, freshPhone, harness, run, signIn } from './phone_support';
 
 interface Upload {
   uid: string;
@@ -20,17 +9,6 @@ interface Upload {
   mime: string;
   size: number;
   url: string;
-}
-
-/** A fresh account per test, so tests running side by side do not meet on the stand-in. */
-const freshPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-
-async function signIn(page: Page, phone: string): Promise<string> {
-  await expect.poll(() => run<{ domainKnown: boolean }>(page, 'services.state').then((s) => s.domainKnown)).toBe(true);
-  expect(await run(page, 'services.sendCode', phone)).toBe('sent');
-  const { code } = await control<{ code: string }>(`/sms?phone=${phone}`);
-  expect(await run(page, 'services.login', code, phone)).toBe('signed in');
-  return (await control<{ uid: string }>(`/accounts/${phone}`)).uid;
 }
 
 /** A 4000 × 3000 picture of our own drawing: red left half, blue right half. */

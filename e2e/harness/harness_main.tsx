@@ -3,7 +3,7 @@ import { Routes } from '../../src/configs/routes';
 import { main } from '../../src/app_main';
 import { ProbeNeedsText, probeRoutes } from './probe_pages';
 import { registerServicesProbe } from './services_probe';
-import { registerChooseImgProbe } from './choose_img_probe';
+import { registerPhoneServicesProbe } from './phone_services_probe';
 
 Object.assign(Routes.routes, probeRoutes);
 Routes.table.probeNeedsText = {
@@ -11,5 +11,5 @@ Routes.table.probeNeedsText = {
   accepts: (arg) => typeof arg === 'string',
 };
 registerServicesProbe();
-registerChooseImgProbe();
+registerPhoneServicesProbe();
 void main();

@@ -1,12 +1,15 @@
-// Probe page for the browser test of picture picking: the gallery road straight away (the source
-// sheet is not part of this page), then the upload of the cropped file.
+// Probe page and scenarios for the browser tests of the phone services: picture picking (the gallery
+// road straight away, as the source sheet is not part of this page, then the upload of the cropped
+// file), the version check and the push client.
 import type { ReactNode } from 'react';
 import { Routes } from '../../src/configs/routes';
 import { BaseBackState } from '../../src/public/base_state';
-import { ShareNavigator } from '../../src/public/share_context';
+import { ShareContext, ShareNavigator } from '../../src/public/share_context';
 import { installTestSurface } from '../../src/platform/test_surface';
 import { ChooseImgUtil } from '../../src/utils/choose_img_util/choose_img_util';
+import { AppUpdateUtilAndroid } from '../../src/utils/check_version_util/app_update_util_android';
 import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
+import { PushUtil } from '../../src/utils/push_util/push_util';
 
 class _ChooseImgProbeState extends BaseBackState {
   result = 'idle';
@@ -42,8 +45,13 @@ class _ChooseImgProbeState extends BaseBackState {
   }
 }
 
-export function registerChooseImgProbe(): void {
+export function registerPhoneServicesProbe(): void {
   Routes.routes.chooseImgProbe = () => <_ChooseImgProbeState />;
   installTestSurface();
-  window.__appTest?.register('chooseImg.openProbe', () => void ShareNavigator.push('chooseImgProbe'));
+  const surface = window.__appTest;
+  if (!surface) return;
+  surface.register('chooseImg.openProbe', () => void ShareNavigator.push('chooseImgProbe'));
+  surface.register('upgrade.check', () => AppUpdateUtilAndroid.check());
+  surface.register('push.init', () => PushUtil._instance.init());
+  surface.register('nav.routeNames', () => ShareContext.navigatorState?.routes.map((r) => r.settings?.name ?? null) ?? []);
 }
