@@ -2,6 +2,7 @@
 // platform plays through an HTMLAudioElement (the Android web view plays network audio too).
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
+import { ListenerSet } from './listener_set';
 
 /** Besides playing and paused, the states count as neither. */
 export type AudioPlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
@@ -29,7 +30,7 @@ export type AudioElementLike = Pick<HTMLAudioElement, 'src' | 'ended' | 'play' |
 
 export class HtmlAudioPlayer implements AudioPlayerHandle {
   private _state: AudioPlayerState = 'stopped';
-  private readonly listeners = new Set<{ fn: AudioStateListener }>();
+  private readonly listeners = new ListenerSet<AudioPlayerState>('AudioPlayer');
   private released = false;
   private readonly handlers: Record<string, () => void> = {
     playing: () => this.set('playing'),
@@ -50,11 +51,7 @@ export class HtmlAudioPlayer implements AudioPlayerHandle {
   }
 
   onStateChanged(listener: AudioStateListener): () => void {
-    const entry = { fn: listener };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   async play(url: string): Promise<void> {
@@ -95,14 +92,7 @@ export class HtmlAudioPlayer implements AudioPlayerHandle {
   private set(next: AudioPlayerState): void {
     if (this.released || next === this._state) return;
     this._state = next;
-    for (const entry of [...this.listeners]) {
-      if (!this.listeners.has(entry)) continue;
-      try {
-        entry.fn(next);
-      } catch (e) {
-        Console.error(`AudioPlayer: a listener failed: ${redact(e)}`);
-      }
-    }
+    this.listeners.emit(next);
   }
 }
 

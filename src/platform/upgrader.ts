@@ -5,6 +5,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
+import { ListenerSet } from './listener_set';
 import { isLaunchableUrl, UrlLauncher, type UrlLauncherPort } from './url_launcher';
 
 export type UpgradeStatus = 'pending' | 'running' | 'paused' | 'successful' | 'failed' | 'cancelled' | 'handedToBrowser';
@@ -41,7 +42,7 @@ export interface UpgraderPort {
 }
 
 export class BrowserUpgrader implements UpgraderPort {
-  private readonly listeners = new Set<{ fn: UpgradeListener }>();
+  private readonly listeners = new ListenerSet<UpgradeReport>('Upgrader');
   private nextId = 1;
 
   /** `canHandOver`: whether a download may be given to the browser in place of an install. */
@@ -51,11 +52,7 @@ export class BrowserUpgrader implements UpgraderPort {
   ) {}
 
   onReport(listener: UpgradeListener): () => void {
-    const entry = { fn: listener };
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.listeners.add(listener);
   }
 
   async downloadAndInstall(request: UpgradeRequest): Promise<number> {
@@ -64,7 +61,7 @@ export class BrowserUpgrader implements UpgraderPort {
     await this.launcher.launch(request.url);
     const id = this.nextId++;
     Console.log(`Upgrader: download ${id} of ${request.fileName} handed to the browser`);
-    this.report({ percent: 0, status: 'handedToBrowser' });
+    this.listeners.emit({ percent: 0, status: 'handedToBrowser' });
     return id;
   }
 
@@ -75,16 +72,6 @@ export class BrowserUpgrader implements UpgraderPort {
     } catch (e) {
       Console.log('Upgrader: opening the download address failed: ' + redact(e));
       return false;
-    }
-  }
-
-  private report(r: UpgradeReport): void {
-    for (const entry of [...this.listeners]) {
-      try {
-        entry.fn({ ...r });
-      } catch (e) {
-        Console.error('Upgrader: a listener failed: ' + redact(e));
-      }
     }
   }
 }
