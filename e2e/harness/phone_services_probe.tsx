@@ -9,6 +9,7 @@ import { installTestSurface } from '../../src/platform/test_surface';
 import { ChooseImgUtil } from '../../src/utils/choose_img_util/choose_img_util';
 import { AppUpdateUtilAndroid } from '../../src/utils/check_version_util/app_update_util_android';
 import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
+import { PermissionUtil } from '../../src/utils/permission_util';
 import { PushUtil } from '../../src/utils/push_util/push_util';
 
 class _ChooseImgProbeState extends BaseBackState {
@@ -53,5 +54,10 @@ export function registerPhoneServicesProbe(): void {
   surface.register('chooseImg.openProbe', () => void ShareNavigator.push('chooseImgProbe'));
   surface.register('upgrade.check', () => AppUpdateUtilAndroid.check());
   surface.register('push.init', () => PushUtil._instance.init());
+  // Resolves with what the camera check did: "granted" once its action ran, else "ended".
+  surface.register('permissions.camera', () => {
+    let granted = false;
+    return PermissionUtil.checkCameraPermission(() => (granted = true)).then(() => (granted ? 'granted' : 'ended'));
+  });
   surface.register('nav.routeNames', () => ShareContext.navigatorState?.routes.map((r) => r.settings?.name ?? null) ?? []);
 }
