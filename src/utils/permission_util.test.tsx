@@ -49,6 +49,17 @@ async function press(text: string): Promise<void> {
 
 const shownTexts = () => [...document.querySelectorAll('.cover-screen[data-shown="true"] .alert-title')].map((e) => e.textContent);
 
+/** Starts a storage check with spies for its three actions; `outcome()` reads how it ended. */
+async function startStorageCheck(options: { cancelTitle?: string } = {}) {
+  const granted = vi.fn();
+  const go = vi.fn();
+  const doNotGo = vi.fn();
+  let outcome: unknown;
+  act(() => void PermissionUtil.checkStoragePermission(granted, { ...options, go, doNotGo }).then((o) => (outcome = o)));
+  await advance(0);
+  return { granted, go, doNotGo, outcome: () => outcome };
+}
+
 describe('storage, location and camera', () => {
   it('runs the granted action at once when granted, with no dialog', async () => {
     const granted = vi.fn();
@@ -81,12 +92,7 @@ describe('storage, location and camera', () => {
 
   it('storage refused in the system prompt: the alert offers the browser and the settings; settings run go, then open 200 ms later', async () => {
     port.script('storage', 'denied', 'permanentlyDenied');
-    const granted = vi.fn();
-    const go = vi.fn();
-    const doNotGo = vi.fn();
-    let outcome: unknown;
-    act(() => void PermissionUtil.checkStoragePermission(granted, { go, doNotGo }).then((o) => (outcome = o)));
-    await advance(0);
+    const { granted, go, doNotGo, outcome } = await startStorageCheck();
     await press('允许');
     expect(shownTexts()).toEqual([s().tips]);
     expect(screen.getByText(s().updateToSettingTip)).toBeTruthy();
@@ -99,7 +105,7 @@ describe('storage, location and camera', () => {
     await advance(1);
     expect(port.settingsOpened).toBe(1);
     // The check ends once the settings opened; a browser has none to open, and says so.
-    expect(outcome).toBe('settingsUnavailable');
+    expect(outcome()).toBe('settingsUnavailable');
     expect(granted).not.toHaveBeenCalled();
     expect(doNotGo).not.toHaveBeenCalled();
   });
@@ -107,20 +113,16 @@ describe('storage, location and camera', () => {
   it('storage settings that open end the check as "go"', async () => {
     port.script('storage', 'permanentlyDenied');
     vi.spyOn(port, 'openAppSettings').mockResolvedValue(true);
-    let outcome: unknown;
-    act(() => void PermissionUtil.checkStoragePermission(() => {}).then((o) => (outcome = o)));
+    const { go, outcome } = await startStorageCheck();
     await press('允许');
     await press(s().goToSetting);
     await advance(200);
-    expect(outcome).toBe('go');
+    expect([outcome(), go.mock.calls.length]).toEqual(['go', 1]);
   });
 
   it('storage permanently denied: the alert\'s first button is the caller\'s title and runs doNotGo only', async () => {
     port.script('storage', 'permanentlyDenied');
-    const go = vi.fn();
-    const doNotGo = vi.fn();
-    act(() => void PermissionUtil.checkStoragePermission(() => {}, { cancelTitle: s().cancel, go, doNotGo }));
-    await advance(0);
+    const { go, doNotGo } = await startStorageCheck({ cancelTitle: s().cancel });
     await press('允许');
     expect(screen.queryByText(s().downloadInBrowser)).toBeNull();
     await press(s().cancel);
@@ -132,15 +134,10 @@ describe('storage, location and camera', () => {
 
   it('a cancelled explanation ends the check silently and says so', async () => {
     port.script('storage', 'denied');
-    const granted = vi.fn();
-    const go = vi.fn();
-    const doNotGo = vi.fn();
-    let outcome: unknown;
-    act(() => void PermissionUtil.checkStoragePermission(granted, { go, doNotGo }).then((o) => (outcome = o)));
-    await advance(0);
+    const { granted, go, doNotGo, outcome } = await startStorageCheck();
     await press(s().cancel);
     await advance(300);
-    expect(outcome).toBe('cancelled');
+    expect(outcome()).toBe('cancelled');
     expect([granted, go, doNotGo].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
     expect(port.requests).toEqual([]);
     expect(CoverScreen.coverCount).toBe(0);

@@ -114,37 +114,23 @@ export class PushUtil {
     this._push.clearNotifications().catch((e: unknown) => Console.log('PushUtil: clearing notifications failed: ' + redact(e)));
   }
 
-  private _log(what: string, event: PushEvent): void {
-    Console.log(`PushUtil ${what}: ${redact(event)}`);
+  /** A callback that only writes the event to the debug log. */
+  private static _logged(what: string): (event: PushEvent) => Promise<void> {
+    return async (event) => Console.log(`PushUtil ${what}: ${redact(event)}`);
   }
 
-  async _onNotification(event: PushEvent): Promise<void> {
-    this._log('onNotification', event);
-  }
+  readonly _onNotification = PushUtil._logged('onNotification');
+  readonly _onNotificationRemoved = PushUtil._logged('onNotificationRemoved');
+  readonly _onMessage = PushUtil._logged('onMessage');
+  readonly _onAndroidNotificationReceivedInApp = PushUtil._logged('onAndroidNotificationReceivedInApp');
+  readonly _onAndroidNotificationClickedWithNoAction = PushUtil._logged('onAndroidNotificationClickedWithNoAction');
+  readonly _onIOSChannelOpened = PushUtil._logged('onIOSChannelOpened');
+  readonly _onIOSRegisterDeviceTokenSuccess = PushUtil._logged('onIOSRegisterDeviceTokenSuccess');
+  readonly _onIOSRegisterDeviceTokenFailed = PushUtil._logged('onIOSRegisterDeviceTokenFailed');
+
   async _onNotificationOpened(event: PushEvent): Promise<void> {
-    this._log('onNotificationOpened', event);
+    Console.log(`PushUtil onNotificationOpened: ${redact(event)}`);
     PushUtil.showMsgPage();
-  }
-  async _onNotificationRemoved(event: PushEvent): Promise<void> {
-    this._log('onNotificationRemoved', event);
-  }
-  async _onMessage(event: PushEvent): Promise<void> {
-    this._log('onMessage', event);
-  }
-  async _onAndroidNotificationReceivedInApp(event: PushEvent): Promise<void> {
-    this._log('onAndroidNotificationReceivedInApp', event);
-  }
-  async _onAndroidNotificationClickedWithNoAction(event: PushEvent): Promise<void> {
-    this._log('onAndroidNotificationClickedWithNoAction', event);
-  }
-  async _onIOSChannelOpened(event: PushEvent): Promise<void> {
-    this._log('onIOSChannelOpened', event);
-  }
-  async _onIOSRegisterDeviceTokenSuccess(event: PushEvent): Promise<void> {
-    this._log('onIOSRegisterDeviceTokenSuccess', event);
-  }
-  async _onIOSRegisterDeviceTokenFailed(event: PushEvent): Promise<void> {
-    this._log('onIOSRegisterDeviceTokenFailed', event);
   }
 
   /** Tests only. */
