@@ -30,7 +30,7 @@ export interface PushReply {
 
 export const PUSH_SUCCESS = '10000';
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   importance: 1 | 2 | 3 | 4 | 5;
@@ -40,7 +40,7 @@ export interface NotificationChannelSpec {
 export interface PushPort {
   /** A later registration replaces the earlier one. */
   addMessageReceiver(callbacks: PushCallbacks): void;
-  createAndroidNotificationChannel(channel: NotificationChannelSpec): Promise<void>;
+  createAndroidNotificationChannel(channel: NotificationChannelSettings): Promise<void>;
   initPush(): Promise<PushReply>;
   initThirdPush(): Promise<PushReply>;
   /** Null while the service gave none. */
@@ -50,7 +50,7 @@ export interface PushPort {
 
 export class StandInPush implements PushPort {
   private callbacks: PushCallbacks | null = null;
-  readonly channels: NotificationChannelSpec[] = [];
+  readonly channels: NotificationChannelSettings[] = [];
   initCount = 0;
   clearCount = 0;
 
@@ -58,7 +58,7 @@ export class StandInPush implements PushPort {
     this.callbacks = callbacks;
   }
 
-  async createAndroidNotificationChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createAndroidNotificationChannel(channel: NotificationChannelSettings): Promise<void> {
     this.channels.push({ ...channel });
     Console.log(`Push: channel "${channel.id}" noted (a browser shows no notification channels)`);
   }
@@ -113,7 +113,7 @@ export class CapacitorPush implements PushPort {
     for (const handle of old) void handle.then((h) => h.remove()).catch(() => {});
   }
 
-  async createAndroidNotificationChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createAndroidNotificationChannel(channel: NotificationChannelSettings): Promise<void> {
     await this.plugin.createChannel({ id: channel.id, name: channel.name, importance: channel.importance, description: channel.description });
   }
 

@@ -1,7 +1,7 @@
 // Registers the app with the push service once per process (at once when online, else at the first
 // report that the network is up), creates the app's notification channel and opens the message page
 // when the user opens a notification. Nothing of a notification's content is read.
-import { getPushPort, PUSH_SUCCESS, type NotificationChannelSpec, type PushEvent, type PushReply } from '../../platform/push';
+import { getPushPort, PUSH_SUCCESS, type NotificationChannelSettings, type PushEvent, type PushReply } from '../../platform/push';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
 import { Console } from '../console';
@@ -10,7 +10,7 @@ import { NotificationCenter } from '../notification_center';
 import { redact } from '../redact';
 
 /** The app's Android notification channel; every other setting is the push client's default. */
-export const PUSH_CHANNEL: NotificationChannelSpec = {
+export const PUSH_CHANNEL: NotificationChannelSettings = {
   id: '8.0up',
   name: 'PerokaVale',
   importance: 3,
