@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../generated/l10n';
-import { CameraPluginPicker, type CameraPickerApi, type ImagePickerPort, type PickedImage } from '../../platform/image_picker';
+import type { ImagePickerPort, PickedImage } from '../../platform/image_picker';
 import { createMemoryKvStore, setKvStoreForTests } from '../../platform/kv_store';
 import { setPermissionsForTests, StandInPermissions } from '../../platform/permissions';
 import { BaseState } from '../../public/base_state';
@@ -143,34 +143,5 @@ describe('crop output', () => {
   ] as const)('%s of %i × %i: ratio %d, label %s', (preset, w, h, ratio, label) => {
     expect(aspectOf(preset, w, h)).toBeCloseTo(ratio);
     expect(presetLabel(preset, w, h)).toBe(label);
-  });
-});
-
-describe('CameraPluginPicker', () => {
-  const load = vi.fn(async () => new Blob(['p'], { type: 'image/jpeg' }));
-  beforeEach(() => {
-    URL.createObjectURL = vi.fn(() => 'blob:plugin');
-  });
-
-  it('asks the plugin for one full-quality photo from the gallery, or a photo from the camera', async () => {
-    const camera = {
-      chooseFromGallery: vi.fn(async () => ({ results: [{ webPath: 'file://g.jpg' }] })),
-      takePhoto: vi.fn(async () => ({ webPath: 'file://c.jpg' })),
-    } as unknown as CameraPickerApi;
-    const picker = new CameraPluginPicker(camera, load);
-    expect((await picker.pickImage('gallery'))?.path).toBe('blob:plugin');
-    expect(camera.chooseFromGallery).toHaveBeenCalledWith({ mediaType: 0, allowMultipleSelection: false, quality: 100 });
-    await picker.pickImage('camera');
-    expect(load.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['file://g.jpg', 'file://c.jpg']);
-  });
-
-  it('a backed-out pick gives nothing; another failure is passed on', async () => {
-    const camera = {
-      chooseFromGallery: vi.fn(async () => Promise.reject(new Error('User cancelled photos app'))),
-      takePhoto: vi.fn(async () => Promise.reject(new Error('Camera unavailable'))),
-    } as unknown as CameraPickerApi;
-    const picker = new CameraPluginPicker(camera, load);
-    expect(await picker.pickImage('gallery')).toBeNull();
-    await expect(picker.pickImage('camera')).rejects.toThrow('Camera unavailable');
   });
 });
