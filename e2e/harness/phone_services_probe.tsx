@@ -7,8 +7,10 @@ import { BaseBackState } from '../../src/public/base_state';
 import { ShareContext, ShareNavigator } from '../../src/public/share_context';
 import { installTestSurface } from '../../src/platform/test_surface';
 import { ChooseImgUtil } from '../../src/utils/choose_img_util/choose_img_util';
+import { AudioPlayerUtil } from '../../src/utils/audio_player_util';
 import { AppUpdateUtilAndroid } from '../../src/utils/check_version_util/app_update_util_android';
 import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
+import { NotificationCenter } from '../../src/utils/notification_center';
 import { PermissionUtil } from '../../src/utils/permission_util';
 import { PushUtil } from '../../src/utils/push_util/push_util';
 
@@ -46,12 +48,47 @@ class _ChooseImgProbeState extends BaseBackState {
   }
 }
 
+class _AudioProbeState extends BaseBackState<{ url: string }> {
+  states: string[] = [];
+
+  override setTitle(): string {
+    return 'Preview';
+  }
+
+  override initState(): void {
+    NotificationCenter.addObserver(() => this.update(() => this.states.push(String(AudioPlayerUtil.state))), 'noti_audioPlayerStateChanged', this);
+  }
+
+  override dispose(): void {
+    AudioPlayerUtil.disposePlayer();
+  }
+
+  buildPage(): ReactNode {
+    const btn = (id: string, label: string, run: () => unknown) => (
+      <button type="button" data-testid={id} onClick={() => void run()} style={{ margin: 6, padding: '8px 12px' }}>
+        {label}
+      </button>
+    );
+    return (
+      <div style={{ padding: 20 }}>
+        {btn('audio-play', 'play', () => AudioPlayerUtil.play(this.widget.url))}
+        {btn('audio-pause', 'pause', () => AudioPlayerUtil.pause())}
+        {btn('audio-resume', 'resume', () => AudioPlayerUtil.resume())}
+        <div data-testid="audio-states">{this.states.join(' ')}</div>
+      </div>
+    );
+  }
+}
+
 export function registerPhoneServicesProbe(): void {
   Routes.routes.chooseImgProbe = () => <_ChooseImgProbeState />;
+  Routes.table.audioProbe = { build: (arg) => <_AudioProbeState url={arg as string} />, accepts: (arg) => typeof arg === 'string' };
   installTestSurface();
   const surface = window.__appTest;
   if (!surface) return;
   surface.register('chooseImg.openProbe', () => void ShareNavigator.push('chooseImgProbe'));
+  surface.register('audio.openProbe', (url) => void ShareNavigator.push('audioProbe', { arguments: url }));
+  surface.register('audio.state', () => ({ state: AudioPlayerUtil.state, isPlaying: AudioPlayerUtil.isPlaying }));
   surface.register('upgrade.check', () => AppUpdateUtilAndroid.check());
   surface.register('push.init', () => PushUtil._instance.init());
   // Resolves with what the camera check did: "granted" once its action ran, else "ended".
