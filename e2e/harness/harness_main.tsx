@@ -4,6 +4,7 @@ import { main } from '../../src/app_main';
 import { ProbeNeedsText, probeRoutes } from './probe_pages';
 import { registerServicesProbe } from './services_probe';
 import { registerUiKitProbe } from './ui_kit_probe';
+import { registerPhoneServicesProbe } from './phone_services_probe';
 
 Object.assign(Routes.routes, probeRoutes);
 Routes.table.probeNeedsText = {
@@ -12,4 +13,5 @@ Routes.table.probeNeedsText = {
 };
 registerServicesProbe();
 registerUiKitProbe();
+registerPhoneServicesProbe();
 void main();

@@ -2,6 +2,8 @@
 // and named host scenarios. It exists only in development and test builds.
 import { getAppEventHub } from './app_events';
 import { getConnectivityHub } from './connectivity';
+import { getPermissionsPort, StandInPermissions, type AppPermission, type PermissionStatus } from './permissions';
+import { getPushPort, StandInPush } from './push';
 import { getVolumePort, StandInVolume } from './volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
@@ -18,6 +20,10 @@ export interface AppTestSurface {
   setVolume(volume: number): Promise<void>;
   getVolume(): Promise<number>;
   setOnline(online: boolean): void;
+  /** The user taps a push notification. */
+  tapPushNotification(): void;
+  /** A permission's state now and, optionally, what the system prompt will answer. */
+  scriptPermission(permission: AppPermission, state: PermissionStatus, answer?: PermissionStatus): void;
   register(name: string, fn: TestScenario): void;
   /** Runs a registered scenario; an unknown name throws. */
   run(name: string, ...args: unknown[]): unknown;
@@ -48,6 +54,16 @@ export function createTestSurface(): AppTestSurface {
     setVolume: (volume) => getVolumePort().setVolume(volume),
     getVolume: () => getVolumePort().getVolume(),
     setOnline: (online) => getConnectivityHub().force(online),
+    tapPushNotification() {
+      const push = getPushPort();
+      if (!(push instanceof StandInPush)) throw new Error('Tapping a notification needs the stand-in push');
+      void push.tapNotification();
+    },
+    scriptPermission(permission, state, answer) {
+      const permissions = getPermissionsPort();
+      if (!(permissions instanceof StandInPermissions)) throw new Error('Scripting permissions needs the stand-in permissions');
+      permissions.script(permission, state, answer);
+    },
     register(name, fn) {
       scenarios.set(name, fn);
     },

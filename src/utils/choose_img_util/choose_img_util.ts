@@ -1,0 +1,90 @@
+// Lets the user choose a square picture (an avatar) from the gallery or the camera and crops it to a
+// small JPEG: first the source sheet with its permission, then the pick and the crop.
+import { S } from '../../generated/l10n';
+import { getImagePicker, type ImagePickerPort, type ImageSource } from '../../platform/image_picker';
+import { ShareContext } from '../../public/share_context';
+import { Console } from '../console';
+import { PermissionUtil } from '../permission_util';
+import { redact } from '../redact';
+import { screenCropper, type CropSettings, type CroppedImage, type ImageCropperPort } from './image_cropper';
+
+export type { CroppedImage } from './image_cropper';
+export type { ImageSource } from '../../platform/image_picker';
+
+/**
+ * Where the source sheet comes from. Gives the index of the chosen row, or null (or never settles)
+ * when the sheet was closed with its cancel button.
+ */
+export const ChooseImgSeams = {
+  chooseSource: async (titles: string[]): Promise<number | null> => {
+    Console.log(`ChooseImgUtil: no source sheet to show [${titles.join(', ')}]; nothing chosen`);
+    return null;
+  },
+};
+
+/** The sheet closes meanwhile. */
+const AFTER_SHEET_MS = 150;
+
+export class ChooseImgUtil {
+  private static _pickerInst: ImagePickerPort | null = null;
+  /** Tests replace it. */
+  static _cropper: ImageCropperPort = screenCropper;
+
+  static readonly cropSettings: CropSettings = {
+    initialAspect: 'square',
+    presets: ['square', '3x2', 'original', '4x3', '16x9'],
+    shape: 'rectangle',
+    maxWidth: 200,
+    maxHeight: 200,
+    quality: 70,
+  };
+
+  static get _picker(): ImagePickerPort {
+    ChooseImgUtil._pickerInst ??= getImagePicker();
+    return ChooseImgUtil._pickerInst;
+  }
+
+  static set _picker(picker: ImagePickerPort | null) {
+    ChooseImgUtil._pickerInst = picker;
+  }
+
+  /** The source action gets the source once its permission lets the user through. */
+  static async showChooseImgActionsheet(callback: (source: ImageSource) => void): Promise<void> {
+    const s = S.of(ShareContext.context);
+    const index = await ChooseImgSeams.chooseSource([s.fromAlbum, s.takePhoto]);
+    if (index === null) {
+      Console.log('ChooseImgUtil: the sheet was closed');
+      return;
+    }
+    await new Promise((r) => setTimeout(r, AFTER_SHEET_MS));
+    if (index === 0) await PermissionUtil.checkPhotoPermission(() => callback('gallery'));
+    else await PermissionUtil.checkCameraPermission(() => callback('camera'));
+  }
+
+  /** The cropped picture, or nothing when the user gave up while picking or cropping. */
+  static async chooseImg(source: ImageSource): Promise<CroppedImage | null> {
+    Console.log('ChooseImgUtil: picking from ' + source);
+    let picked;
+    try {
+      picked = await ChooseImgUtil._picker.pickImage(source);
+    } catch (e) {
+      Console.error('ChooseImgUtil: picking failed: ' + redact(e));
+      return null;
+    }
+    if (!picked) {
+      Console.log('ChooseImgUtil: nothing picked');
+      return null;
+    }
+    Console.log(`ChooseImgUtil: picked ${picked.blob.size} bytes, cropping`);
+    try {
+      const cropped = await ChooseImgUtil._cropper.crop(picked, ChooseImgUtil.cropSettings);
+      Console.log(cropped ? `ChooseImgUtil: cropped to ${cropped.width}x${cropped.height}` : 'ChooseImgUtil: cropping cancelled');
+      return cropped;
+    } catch (e) {
+      Console.error('ChooseImgUtil: cropping failed: ' + redact(e));
+      return null;
+    } finally {
+      URL.revokeObjectURL(picked.path);
+    }
+  }
+}
