@@ -2,6 +2,7 @@
 // and named host scenarios. It exists only in development and test builds.
 import { getAppEventHub } from './app_events';
 import { getConnectivityHub } from './connectivity';
+import { registerHostScenarios } from './simulated_host';
 import { getVolumePort, StandInVolume } from './volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
@@ -64,4 +65,5 @@ export function installTestSurface(): void {
   if (!__TEST_SURFACE__) return;
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
+  registerHostScenarios(window.__appTest);
 }
