@@ -118,18 +118,6 @@ describe('scan', () => {
     expect(seen().slice(3)).toEqual(['SCAN_START', 'SCAN_PROCESS', 'list:1', 'SCAN_PROCESS', 'list:2', 'SCAN_SUCCESS']);
   });
 
-  it.each([
-    ['timeout', T.scanTimeoutMs, ['SCAN_START', 'SCAN_TIMEOUT']],
-    ['failure', T.scanTimeoutMs, ['SCAN_START', 'SCAN_TIMEOUT']],
-    ['never', 60_000, ['SCAN_START']],
-  ] as const)('with the outcome %s reports only %s', async (outcome, wait, states) => {
-    const { host, channel } = makeHost();
-    host.setOutcome('scan', outcome);
-    await channel.invokeMethod('ble_startScan');
-    await vi.advanceTimersByTimeAsync(wait);
-    expect(seen()).toEqual(states);
-    expect(asked).toEqual([]);
-  });
 });
 
 describe('connect', () => {
@@ -154,19 +142,6 @@ describe('connect', () => {
     expect(seen()).toEqual(['CONNECT_PROCESS', 'CONNECT_FAILURE']);
   });
 
-  it.each([
-    ['failure', T.connectMs, ['CONNECT_PROCESS', 'CONNECT_FAILURE']],
-    ['timeout', T.connectTimeoutMs, ['CONNECT_PROCESS', 'CONNECT_TIMEOUT']],
-    ['never', 60_000, ['CONNECT_PROCESS']],
-  ] as const)('with the outcome %s reports %s', async (outcome, wait, states) => {
-    const { host, channel } = makeHost();
-    await scanned(channel);
-    appCalls.length = 0;
-    host.setOutcome('connect', outcome);
-    await channel.invokeMethod('ble_connect', 0);
-    await vi.advanceTimersByTimeAsync(wait);
-    expect(seen()).toEqual(states);
-  });
 });
 
 describe('configure', () => {
@@ -213,19 +188,37 @@ describe('configure', () => {
     expect(reports).toHaveLength(1);
   });
 
+});
+
+describe('outcomes set by a test', () => {
+  const commands: Record<string, [string, CodecValue]> = {
+    scan: ['ble_startScan', null],
+    connect: ['ble_connect', 0],
+    configure: ['ble_configureNetwork', { ssid: HOME.ssid, pwd: HOME.password, userID: 10002 }],
+  };
+
   it.each([
-    ['failure', T.configureMs, ['CONFIGURE_WIFI_PROCESS', 'CONFIGURE_WIFI_FAILURE']],
-    ['timeout', T.configureTimeoutMs, ['CONFIGURE_WIFI_PROCESS', 'CONFIGURE_WIFI_TIMEOUT']],
-    ['never', 60_000, ['CONFIGURE_WIFI_PROCESS']],
-  ] as const)('with the outcome %s reports %s', async (outcome, wait, states) => {
+    ['scan', 'timeout', T.scanTimeoutMs, ['SCAN_START', 'SCAN_TIMEOUT']],
+    ['scan', 'failure', T.scanTimeoutMs, ['SCAN_START', 'SCAN_TIMEOUT']],
+    ['scan', 'never', 60_000, ['SCAN_START']],
+    ['connect', 'failure', T.connectMs, ['CONNECT_PROCESS', 'CONNECT_FAILURE']],
+    ['connect', 'timeout', T.connectTimeoutMs, ['CONNECT_PROCESS', 'CONNECT_TIMEOUT']],
+    ['connect', 'never', 60_000, ['CONNECT_PROCESS']],
+    ['configure', 'failure', T.configureMs, ['CONFIGURE_WIFI_PROCESS', 'CONFIGURE_WIFI_FAILURE']],
+    ['configure', 'timeout', T.configureTimeoutMs, ['CONFIGURE_WIFI_PROCESS', 'CONFIGURE_WIFI_TIMEOUT']],
+    ['configure', 'never', 60_000, ['CONFIGURE_WIFI_PROCESS']],
+  ] as const)('%s with the outcome %s reports only its end after %i ms', async (step, outcome, wait, states) => {
     const { host, channel } = makeHost();
-    await connected(channel);
+    if (step !== 'scan') await (step === 'connect' ? scanned(channel) : connected(channel));
     appCalls.length = 0;
-    host.setOutcome('configure', outcome);
-    await configure(channel, HOME.ssid, HOME.password);
-    await vi.advanceTimersByTimeAsync(wait);
+    asked.length = 0;
+    host.setOutcome(step, outcome);
+    await channel.invokeMethod(...commands[step]);
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(seen()).toEqual(states.slice(0, 1));
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(seen()).toEqual(states);
-    expect(reports).toEqual([]);
+    expect([asked, reports]).toEqual([[], []]);
   });
 });
 

@@ -260,13 +260,8 @@ export class SimulatedHost implements HostSide {
     this.cancel('scan');
     const run = this.runs.scan;
     this.state('SCAN_START');
-    const outcome = this.outcomes.scan;
-    if (outcome === 'never') return;
     // The host has no failure of its own for a scan: finding nothing ends in a time-out.
-    if (outcome !== 'success') {
-      this.later('scan', this.timing.scanTimeoutMs, () => this.state('SCAN_TIMEOUT'));
-      return;
-    }
+    if (!this.succeeds('scan', 'SCAN_TIMEOUT', 'SCAN_TIMEOUT')) return;
     void this.options.link
       .nearby(this.options.account())
       .catch((e: unknown) => {
@@ -295,26 +290,16 @@ export class SimulatedHost implements HostSide {
     this.connected = null;
     const machine = typeof arg === 'number' && Number.isInteger(arg) && arg >= 0 && arg < this.lastList.length ? this.lastList[arg] : null;
     this.state('CONNECT_PROCESS');
-    switch (this.outcomes.connect) {
-      case 'never':
+    if (!this.succeeds('connect', 'CONNECT_FAILURE', 'CONNECT_TIMEOUT')) return;
+    this.later('connect', this.timing.connectMs, () => {
+      if (!machine) {
+        Console.log(`SimulatedHost: no machine at index ${redact(arg)} of the last list`);
+        this.state('CONNECT_FAILURE');
         return;
-      case 'timeout':
-        this.later('connect', this.timing.connectTimeoutMs, () => this.state('CONNECT_TIMEOUT'));
-        return;
-      case 'failure':
-        this.later('connect', this.timing.connectMs, () => this.state('CONNECT_FAILURE'));
-        return;
-      case 'success':
-        this.later('connect', this.timing.connectMs, () => {
-          if (!machine) {
-            Console.log(`SimulatedHost: no machine at index ${redact(arg)} of the last list`);
-            this.state('CONNECT_FAILURE');
-            return;
-          }
-          this.connected = machine;
-          this.state('CONNECT_SUCCESS');
-        });
-    }
+      }
+      this.connected = machine;
+      this.state('CONNECT_SUCCESS');
+    });
   }
 
   private configure(arg: CodecValue): void {
@@ -322,35 +307,44 @@ export class SimulatedHost implements HostSide {
     const run = this.runs.configure;
     const request = readConfigureRequest(arg);
     this.state('CONFIGURE_WIFI_PROCESS');
-    switch (this.outcomes.configure) {
-      case 'never':
+    if (!this.succeeds('configure', 'CONFIGURE_WIFI_FAILURE', 'CONFIGURE_WIFI_TIMEOUT')) return;
+    this.later('configure', this.timing.configureMs, () => {
+      const refusal = this.refusal(request);
+      const machine = this.connected;
+      if (refusal !== null || !request || !machine) {
+        Console.log('SimulatedHost: the machine did not join the network: ' + (refusal ?? 'no machine is connected'));
+        this.state('CONFIGURE_WIFI_FAILURE');
         return;
-      case 'timeout':
-        this.later('configure', this.timing.configureTimeoutMs, () => this.state('CONFIGURE_WIFI_TIMEOUT'));
-        return;
-      case 'failure':
-        this.later('configure', this.timing.configureMs, () => this.state('CONFIGURE_WIFI_FAILURE'));
-        return;
-      case 'success':
-        this.later('configure', this.timing.configureMs, () => {
-          const refusal = this.refusal(request);
-          const machine = this.connected;
-          if (refusal !== null || !request || !machine) {
-            Console.log('SimulatedHost: the machine did not join the network: ' + (refusal ?? 'no machine is connected'));
-            this.state('CONFIGURE_WIFI_FAILURE');
-            return;
-          }
-          this.state('CONFIGURE_WIFI_SUCCESS');
-          this.connected = null;
-          const report: ConfiguredReport = { userID: request.userID, mac: machine.mac, ssid: request.ssid, phone: this.options.account() };
-          void this.options.link
-            .configured(report)
-            .catch((e: unknown) => Console.error('SimulatedHost: the stand-in did not take the configured machine: ' + redact(e)))
-            .then(() => {
-              // The machine leaves Bluetooth once it is on the network.
-              if (run === this.runs.configure) this.state('DISCONNECT');
-            });
+      }
+      this.state('CONFIGURE_WIFI_SUCCESS');
+      this.connected = null;
+      const report: ConfiguredReport = { userID: request.userID, mac: machine.mac, ssid: request.ssid, phone: this.options.account() };
+      void this.options.link
+        .configured(report)
+        .catch((e: unknown) => Console.error('SimulatedHost: the stand-in did not take the configured machine: ' + redact(e)))
+        .then(() => {
+          // The machine leaves Bluetooth once it is on the network.
+          if (run === this.runs.configure) this.state('DISCONNECT');
         });
+    });
+  }
+
+  /** Reports an outcome other than success by itself; true when the step is to succeed. */
+  private succeeds(step: HostStep, failure: string, timeout: string): boolean {
+    const t = this.timing;
+    const stepMs = { scan: t.scanTimeoutMs, connect: t.connectMs, configure: t.configureMs }[step];
+    const timeoutMs = { scan: t.scanTimeoutMs, connect: t.connectTimeoutMs, configure: t.configureTimeoutMs }[step];
+    switch (this.outcomes[step]) {
+      case 'success':
+        return true;
+      case 'never':
+        return false;
+      case 'failure':
+        this.later(step, stepMs, () => this.state(failure));
+        return false;
+      case 'timeout':
+        this.later(step, timeoutMs, () => this.state(timeout));
+        return false;
     }
   }
 
