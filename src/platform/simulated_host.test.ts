@@ -249,9 +249,11 @@ describe('the phone', () => {
   it('opens the app by a push once, at the next start, when a test asked for it', async () => {
     const kept = new Map<string, string>();
     const storage = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) };
-    makeHost({ storage }).host.pushOpenedAtStart({ msgId: 3 });
+    makeHost({ storage }).host.pushOpenedAtStart({ msgId: 3 }, 500);
     const { channel } = makeHost({ storage });
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(appCalls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
     expect(appCalls).toEqual([{ method: 'push_onSysNoticeOpened', arguments: { msgId: 3 } }]);
     channel.setMethodCallHandler(() => null);
     await vi.advanceTimersByTimeAsync(0);

@@ -124,7 +124,8 @@ export interface SimulatedHostOptions {
   storage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
 }
 
-const PUSH_AT_START_KEY = 'peroka.simulatedHost.pushOpenedAtStart';
+/** Session storage key of the push-opened call asked for the next start: {"argument", "afterMs"}. */
+export const PUSH_OPENED_AT_START_KEY = 'peroka.simulatedHost.pushOpenedAtStart';
 
 /** A received call as it may be shown: the Wi-Fi password masked. */
 function shown(value: CodecValue): unknown {
@@ -202,9 +203,12 @@ export class SimulatedHost implements HostSide {
     this.connected = null;
   }
 
-  /** Asks for the push-opened call at the next start of the app (the next handler installed). */
-  pushOpenedAtStart(argument: CodecValue): void {
-    this.options.storage?.setItem(PUSH_AT_START_KEY, JSON.stringify(argument));
+  /**
+   * Asks for the push-opened call at the next start of the app, `afterMs` after its handler is
+   * installed (a phone's host makes it once the app's engine is up, which may be later).
+   */
+  pushOpenedAtStart(argument: CodecValue, afterMs = 0): void {
+    this.options.storage?.setItem(PUSH_OPENED_AT_START_KEY, JSON.stringify({ argument, afterMs }));
   }
 
   // ---- the channel
@@ -216,16 +220,18 @@ export class SimulatedHost implements HostSide {
   appHandlerChanged(installed: boolean): void {
     const storage = this.options.storage;
     if (!installed || !storage) return;
-    const pending = storage.getItem(PUSH_AT_START_KEY);
+    const pending = storage.getItem(PUSH_OPENED_AT_START_KEY);
     if (pending === null) return;
-    storage.removeItem(PUSH_AT_START_KEY);
-    let argument: CodecValue = null;
+    storage.removeItem(PUSH_OPENED_AT_START_KEY);
+    let asked: { argument?: CodecValue; afterMs?: unknown } = {};
     try {
-      argument = JSON.parse(pending) as CodecValue;
+      const parsed: unknown = JSON.parse(pending);
+      if (isMap(parsed)) asked = parsed as typeof asked;
     } catch {
       // a damaged request still opens the app by the push
     }
-    void this.toApp('push_onSysNoticeOpened', argument);
+    const afterMs = typeof asked.afterMs === 'number' && asked.afterMs > 0 ? asked.afterMs : 0;
+    setTimeout(() => void this.toApp('push_onSysNoticeOpened', asked.argument ?? null), afterMs);
   }
 
   /** A call to the app as the host would make it; gives the app's reply or error reply. */
@@ -525,7 +531,7 @@ export function registerHostScenarios(surface: AppTestSurface, host: () => Simul
       return { ok: false, error: err.name ?? 'Error', code: err.code ?? null, message: err.message ?? String(e) };
     }
   });
-  surface.register('host.pushOpenedAtStart', (argument = null) => host().pushOpenedAtStart(argument as CodecValue));
+  surface.register('host.pushOpenedAtStart', (argument = null, afterMs = 0) => host().pushOpenedAtStart(argument as CodecValue, Number(afterMs)));
   surface.register('host.calls', () => host().received.map((c) => ({ ...c })));
   surface.register('host.reset', () => host().reset());
 }

@@ -173,13 +173,13 @@ describe('commands to the host', () => {
     expect(logs.join('\n')).not.toContain('secret-pass');
   });
 
-  it('only logs a command the host refuses, without the password', async () => {
+  it('only logs a command the host refuses, without the password even where the host echoes it', async () => {
     host.reply = () => {
-      throw new PlatformException('busy', 'Bluetooth is off');
+      throw new PlatformException('busy', 'Bluetooth is off, cannot send other-pass');
     };
-    await expect(NativeChannelUtil.ble_configureNetwork('secret-pass', 'Home', 1)).resolves.toBeUndefined();
-    expect(logs).toContain('NativeChannelUtil ble_configureNetwork failed: PlatformException: Bluetooth is off');
-    expect(logs.join('\n')).not.toContain('secret-pass');
+    await expect(NativeChannelUtil.ble_configureNetwork('other-pass', 'Home', 1)).resolves.toBeUndefined();
+    expect(logs).toContain('NativeChannelUtil ble_configureNetwork failed: PlatformException: Bluetooth is off, cannot send ***');
+    expect(logs.join('\n')).not.toContain('other-pass');
   });
 
   it('is only logged on a phone, whose host plug-in is not part of this build', async () => {

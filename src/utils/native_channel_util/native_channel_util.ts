@@ -5,7 +5,7 @@ import { AddDeviceUtil } from '../../pages/tab_1/add_device/util/add_device_util
 import { getNativeChannel, PlatformException, type CodecValue, type MethodCall } from '../../platform/method_channel';
 import { Console } from '../console';
 import { NotificationCenter, type NotificationName } from '../notification_center';
-import { redact } from '../redact';
+import { redact, registerSecret } from '../redact';
 import { BluetoothDevice } from './bluetooth_device';
 
 /** The host's Bluetooth states and the notification each posts (null: only logged). */
@@ -33,8 +33,7 @@ function isMap(v: unknown): v is Record<string, unknown> {
 }
 
 function failureText(e: unknown): string {
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return redact(e);
+  return e instanceof Error ? redact(`${e.name}: ${e.message}`) : redact(e);
 }
 
 export class NativeChannelUtil {
@@ -59,6 +58,8 @@ export class NativeChannelUtil {
 
   /** The only place the Wi-Fi password goes: to the machine, through the host. */
   static ble_configureNetwork(pwd: string, wifiName: string, userId: number): Promise<void> {
+    // Masked in every log from now on, whatever echoes it.
+    registerSecret(pwd);
     return NativeChannelUtil._invoke(NativeChannelUtil._bleMethod('configureNetwork'), { ssid: wifiName, pwd, userID: userId });
   }
 
