@@ -36,12 +36,13 @@ export class WifiPwdUtil {
     const key = WifiPwdUtil.storeKey;
     const store = getProtectedStore();
     let sealed: Map<string, string> | null = null;
+    let unreadable: string | null = null;
     try {
       const text = await store.read(key);
       if (text !== null) sealed = readMap(text);
-      if (text !== null && sealed === null) Console.error('WifiPwdUtil.loadLocal: the saved passwords are not a JSON object');
+      if (text !== null && sealed === null) unreadable = 'they are not a JSON object';
     } catch (e) {
-      Console.error('WifiPwdUtil.loadLocal: the saved passwords cannot be opened: ' + errorName(e));
+      unreadable = 'they cannot be opened: ' + errorName(e);
     }
     // An earlier version kept the map in clear in the key-value store under the same key, which in
     // the browser is also where the sealed value sits.
@@ -54,7 +55,10 @@ export class WifiPwdUtil {
     const clearText = kv?.getString(key) ?? null;
     const clear = clearText === null ? null : readMap(clearText);
     WifiPwdUtil._wifiPwdMap = new Map([...(clear ?? []), ...(sealed ?? [])]);
-    if (clear === null || !kv) return;
+    if (clear === null || !kv) {
+      if (unreadable !== null) Console.error('WifiPwdUtil.loadLocal: the saved passwords are ignored, ' + unreadable);
+      return;
+    }
     // Sealed now rather than at the next confirm, so the clear copy does not outlive this start.
     try {
       await store.write(key, WifiPwdUtil._json());
