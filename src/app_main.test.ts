@@ -24,6 +24,8 @@ describe('start-up', () => {
       'FirstRunUtil.loadLocal',
       'main 1',
       'DomainUtil.queryDomain (started)',
+      'NativeChannelUtil.init',
+      'WifiPwdUtil.loadLocal',
       'UserInfoVM.loadLocal',
       'LastAccountUtil.loadLocal',
       'NetConnectivity.getNetState',

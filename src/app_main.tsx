@@ -29,6 +29,8 @@ import { NetQueryUtil } from './utils/net_query_util/net_query_util';
 import { DomainUtil } from './utils/network/domain_util';
 import { NetConnectivity } from './utils/network/net_connectivity';
 import { FirstRunUtil } from './utils/protocol_util/first_run_util';
+import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
+import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -83,8 +85,10 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'FirstRunUtil.loadLocal', run: loadFirstRun, awaited: true },
     { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
     { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
+    { name: 'NativeChannelUtil.init', run: () => NativeChannelUtil.init(), awaited: true },
     { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },
     { name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true },
+    { name: 'WifiPwdUtil.loadLocal', run: () => WifiPwdUtil.loadLocal(), awaited: true },
     { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
     { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },
     { name: 'DollDetailManager.loadLocal', run: () => DollDetailManager.loadLocal(), awaited: true },

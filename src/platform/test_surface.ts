@@ -4,6 +4,7 @@ import { getAppEventHub } from './app_events';
 import { getConnectivityHub } from './connectivity';
 import { getPermissionsPort, StandInPermissions, type AppPermission, type PermissionStatus } from './permissions';
 import { getPushPort, StandInPush } from './push';
+import { registerHostScenarios } from './simulated_host';
 import { getVolumePort, StandInVolume } from './volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
@@ -80,4 +81,5 @@ export function installTestSurface(): void {
   if (!__TEST_SURFACE__) return;
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
+  registerHostScenarios(window.__appTest);
 }
