@@ -10,8 +10,10 @@ import {
   type ConfiguredReport,
   type NearbyMachine,
   type SimulatedHostOptions,
+  scriptPermissionAnswer,
 } from './simulated_host';
 import { createTestSurface } from './test_surface';
+import { setPermissionsForTests, StandInPermissions } from './permissions';
 
 const MACHINES: NearbyMachine[] = [
   { name: 'Nuvrel-K20', mac: 'A4:C1:38:5E:7B:01' },
@@ -234,16 +236,17 @@ describe('the phone', () => {
     expect(host.connectedWifiName()).toBe(reported);
   });
 
-  it('answers permission checks and requests as set, keeping a grant', () => {
-    const { host } = makeHost();
-    const p = host.permissions;
-    expect(p.check('location')).toBe('granted');
-    p.setAnswer('bluetoothScan', 'grantOnRequest');
-    p.setAnswer('bluetoothConnect', 'refuseOnRequest');
-    p.setAnswer('location', 'permanentlyDenied');
-    expect([p.check('bluetoothScan'), p.check('bluetoothConnect'), p.check('location')]).toEqual(['denied', 'denied', 'permanentlyDenied']);
-    expect([p.request('bluetoothScan'), p.request('bluetoothConnect'), p.request('location')]).toEqual(['granted', 'denied', 'permanentlyDenied']);
-    expect(p.check('bluetoothScan')).toBe('granted');
+  it.each([
+    ['granted', 'granted', 'granted'],
+    ['grantOnRequest', 'denied', 'granted'],
+    ['refuseOnRequest', 'denied', 'denied'],
+    ['permanentlyDenied', 'permanentlyDenied', 'permanentlyDenied'],
+  ] as const)('a phone answering %s reports %s, then %s after the prompt', async (answer, before, after) => {
+    const port = new StandInPermissions();
+    scriptPermissionAnswer(port, 'bluetoothScan', answer);
+    expect(await port.status('bluetoothScan')).toBe(before);
+    expect(await port.request('bluetoothScan')).toBe(after);
+    expect(await port.status('bluetoothScan')).toBe(after);
   });
 
   it('opens the app by a push once, at the next start, when a test asked for it', async () => {
@@ -295,9 +298,12 @@ describe('test scenarios', () => {
     expect(surface.run('host.networks')).toEqual([{ ssid: 'Flat', password: 'flat-pass', band: '5' }]);
     surface.run('host.connectedWifi', 'Flat', 'bare');
     expect(host.connectedWifiName()).toBe('Flat');
-    surface.run('host.permissions', { bluetoothScan: 'refuseOnRequest', locationService: false });
-    expect([host.permissions.check('bluetoothScan'), host.permissions.locationServiceOn]).toEqual(['denied', false]);
+    const permissions = new StandInPermissions();
+    setPermissionsForTests(permissions);
+    surface.run('host.permissions', { bluetoothScan: 'refuseOnRequest' });
+    expect(await permissions.status('bluetoothScan')).toBe('denied');
     expect(() => surface.run('host.permissions', { camera: 'granted' })).toThrow(TypeError);
+    setPermissionsForTests(null);
 
     channel.setMethodCallHandler((call) => {
       if (call.method === 'ble_deviceList') throw new Error('no process');

@@ -10,6 +10,7 @@ import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 import { MissingPluginException, type CodecValue, type HostSide, type MethodCall } from './method_channel';
+import { getPermissionsPort, StandInPermissions, type AppPermission } from './permissions';
 import type { AppTestSurface } from './test_surface';
 
 export type HostStep = 'scan' | 'connect' | 'configure';
@@ -46,46 +47,27 @@ export interface StandInLink {
   configured(report: ConfiguredReport): Promise<void>;
 }
 
-export type PermissionName = 'location' | 'bluetoothScan' | 'bluetoothConnect';
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
-/**
- * How the phone answers for a permission: already granted; denied until asked, then granted or
- * still denied; or refused for good (only the system settings can change it).
- */
+/** How the simulated phone answers a permission: already granted, or the system prompt's answer. */
 export type PermissionAnswer = 'granted' | 'grantOnRequest' | 'refuseOnRequest' | 'permanentlyDenied';
 
-const PERMISSION_NAMES: readonly PermissionName[] = ['location', 'bluetoothScan', 'bluetoothConnect'];
+const PERMISSION_NAMES: readonly AppPermission[] = ['location', 'bluetoothScan', 'bluetoothConnect'];
 const PERMISSION_ANSWERS: readonly PermissionAnswer[] = ['granted', 'grantOnRequest', 'refuseOnRequest', 'permanentlyDenied'];
 
-/** The simulated phone's permission answers, read by the permissions port of browser builds. */
-export class SimulatedPermissions {
-  private readonly answers = new Map<PermissionName, PermissionAnswer>();
-  /** Whether the phone's location service is on. */
-  locationServiceOn = true;
-
-  answer(name: PermissionName): PermissionAnswer {
-    return this.answers.get(name) ?? 'granted';
-  }
-
-  setAnswer(name: PermissionName, answer: PermissionAnswer): void {
-    this.answers.set(name, answer);
-  }
-
-  check(name: PermissionName): PermissionStatus {
-    const a = this.answer(name);
-    if (a === 'granted') return 'granted';
-    return a === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
-  }
-
-  /** The system's request dialog, answered as set; a grant is kept. */
-  request(name: PermissionName): PermissionStatus {
-    if (this.answer(name) === 'grantOnRequest') this.answers.set(name, 'granted');
-    return this.check(name);
-  }
-
-  reset(): void {
-    this.answers.clear();
-    this.locationServiceOn = true;
+/** Scripts the browser's permissions port as a phone that answers so. */
+export function scriptPermissionAnswer(port: StandInPermissions, name: AppPermission, answer: PermissionAnswer): void {
+  switch (answer) {
+    case 'granted':
+      port.script(name, 'granted');
+      return;
+    case 'grantOnRequest':
+      port.script(name, 'denied', 'granted');
+      return;
+    case 'refuseOnRequest':
+      port.script(name, 'denied', 'denied');
+      return;
+    case 'permanentlyDenied':
+      port.script(name, 'permanentlyDenied');
+      return;
   }
 }
 
@@ -151,7 +133,6 @@ function readConfigureRequest(arg: CodecValue): ConfigureRequest | null {
 }
 
 export class SimulatedHost implements HostSide {
-  readonly permissions = new SimulatedPermissions();
   /** The calls the app made, in order, with the Wi-Fi password masked. */
   readonly received: { method: string; arguments: unknown }[] = [];
   networks: SimulatedNetwork[];
@@ -197,7 +178,6 @@ export class SimulatedHost implements HostSide {
     this.networks = networks.map((n) => ({ ...n }));
     this.connectedSsid = this.networks[0]?.ssid ?? null;
     this.connectedStyle = 'quoted';
-    this.permissions.reset();
     this.received.length = 0;
     this.lastList = [];
     this.connected = null;
@@ -471,10 +451,6 @@ export function getSimulatedHost(): SimulatedHost {
 }
 
 /** The simulated phone's permission answers, for the browser's permissions port. */
-export function simulatedPermissions(): SimulatedPermissions {
-  return getSimulatedHost().permissions;
-}
-
 export function setSimulatedHostForTests(host: SimulatedHost | null): void {
   instance = host;
 }
@@ -514,12 +490,14 @@ export function registerHostScenarios(surface: AppTestSurface, host: () => Simul
     host().connectedStyle = style;
   });
   surface.register('host.permissions', (answers) => {
-    if (!isMap(answers)) throw new TypeError('host.permissions takes {location?, bluetoothScan?, bluetoothConnect?, locationService?}');
-    const p = host().permissions;
+    if (!isMap(answers)) throw new TypeError('host.permissions takes {location?, bluetoothScan?, bluetoothConnect?}');
+    const port = getPermissionsPort();
+    if (!(port instanceof StandInPermissions)) throw new Error('host.permissions needs the stand-in permissions');
     for (const [name, answer] of Object.entries(answers)) {
-      if (name === 'locationService' && typeof answer === 'boolean') p.locationServiceOn = answer;
-      else if (PERMISSION_NAMES.includes(name as PermissionName) && PERMISSION_ANSWERS.includes(answer as PermissionAnswer)) p.setAnswer(name as PermissionName, answer as PermissionAnswer);
-      else throw new TypeError(`host.permissions: ${name} cannot be ${String(answer)} (answers: ${PERMISSION_ANSWERS.join(', ')})`);
+      if (!PERMISSION_NAMES.includes(name as AppPermission) || !PERMISSION_ANSWERS.includes(answer as PermissionAnswer)) {
+        throw new TypeError(`host.permissions: ${name} cannot be ${String(answer)} (answers: ${PERMISSION_ANSWERS.join(', ')})`);
+      }
+      scriptPermissionAnswer(port, name as AppPermission, answer as PermissionAnswer);
     }
   });
   surface.register('host.call', async (method, argument = null) => {
