@@ -1,4 +1,5 @@
 // Renders the real root app with probe pages for component tests.
+import { ActionSheet } from '../common/action_sheet';
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -43,6 +44,7 @@ export function nav() {
 export function resetFrameGlobals(): void {
   CoverScreen._resetForTests();
   Alert._resetForTests();
+  ActionSheet._resetForTests();
   Toast.current = null;
   FloatMeun.current = null;
   ActiveDataUtil._resetForTests();

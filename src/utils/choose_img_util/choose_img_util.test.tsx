@@ -43,6 +43,18 @@ afterEach(() => {
 });
 
 describe('the source sheet', () => {
+  it('is the title sheet: its first row gives the gallery', async () => {
+    resetFrameGlobals();
+    await renderFrame({ tabChoose: () => <_HomeState /> });
+    const cb = vi.fn();
+    act(() => void ChooseImgUtil.showChooseImgActionsheet(cb));
+    await advance(200);
+    expect(screen.getByText(s().takePhoto)).toBeTruthy();
+    fireEvent.click(screen.getByTestId('action-sheet-row-0'));
+    await advance(400);
+    expect(cb).toHaveBeenCalledWith('gallery');
+  });
+
   it('offers the album then the camera; a closed sheet checks nothing and calls nothing', async () => {
     const seen: string[][] = [];
     ChooseImgSeams.chooseSource = async (titles) => (seen.push(titles), null);

@@ -1,5 +1,6 @@
 // Lets the user choose a square picture (an avatar) from the gallery or the camera and crops it to a
 // small JPEG: first the source sheet with its permission, then the pick and the crop.
+import { ActionSheet } from '../../common/action_sheet';
 import { S } from '../../generated/l10n';
 import { getImagePicker, type ImagePickerPort, type ImageSource } from '../../platform/image_picker';
 import { ShareContext } from '../../public/share_context';
@@ -12,14 +13,17 @@ export type { CroppedImage } from './image_cropper';
 export type { ImageSource } from '../../platform/image_picker';
 
 /**
- * Where the source sheet comes from. Gives the index of the chosen row, or null (or never settles)
- * when the sheet was closed with its cancel button.
+ * The source sheet: gives the index of the chosen row. A sheet closed with its cancel button never
+ * settles, so nothing is reported. Tests replace it.
  */
 export const ChooseImgSeams = {
-  chooseSource: async (titles: string[]): Promise<number | null> => {
-    Console.log(`ChooseImgUtil: no source sheet to show [${titles.join(', ')}]; nothing chosen`);
-    return null;
-  },
+  chooseSource: (titles: string[]): Promise<number | null> =>
+    new Promise((resolve) => {
+      ActionSheet.title((i) => resolve(i), titles).catch((e: unknown) => {
+        Console.error('ChooseImgUtil: the source sheet failed: ' + redact(e));
+        resolve(null);
+      });
+    }),
 };
 
 /** The sheet closes meanwhile. */
