@@ -7,24 +7,21 @@ import { Console } from '../../../utils/console';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { Session, type SessionMark, type SessionSource } from '../../../utils/network/session';
 import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { SexUtil } from './sex_util';
 import { UserInfo, UserInfoDetail } from './user_info';
 
-/** Who was signed in when a request began; replies are judged against it. */
-export interface SessionMark {
-  readonly generation: number;
-  readonly signedIn: boolean;
-}
+export type { SessionMark } from '../../../utils/network/session';
 
 function withoutTokens(json: Record<string, unknown>): Record<string, unknown> {
   const { token: _t, refreshToken: _r, ...rest } = json;
   return rest;
 }
 
-export class UserInfoVM extends ChangeNotifier {
+export class UserInfoVM extends ChangeNotifier implements SessionSource {
   static readonly storeKey = '_storeUserInfoKey';
   private static _vm: UserInfoVM | null = null;
 
@@ -219,3 +216,6 @@ export class UserInfoVM extends ChangeNotifier {
     UserInfoVM._vm = null;
   }
 }
+
+// The transports read the session of whichever instance is current.
+Session.provide(() => UserInfoVM.vm);
