@@ -26,6 +26,9 @@ import { NetQueryUtil } from './utils/net_query_util/net_query_util';
 import { DomainUtil } from './utils/network/domain_util';
 import { NetConnectivity } from './utils/network/net_connectivity';
 import { FirstRunUtil } from './utils/protocol_util/first_run_util';
+import { DeviceTypeUtil } from './pages/tab_1/util/device_type_util';
+import { VolumeUtil } from './utils/volume_util/volume_util';
+import { WebSocketManager } from './utils/web_socket/web_socket_manager';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -80,6 +83,10 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'FirstRunUtil.loadLocal', run: loadFirstRun, awaited: true },
     { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
     { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
+    { name: 'WebSocketManager.registerNotice', run: () => WebSocketManager.manager.registerNotice(), awaited: true },
+    { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume(), awaited: true },
+    { name: 'VolumeUtil.initListen', run: () => VolumeUtil.initListen(), awaited: true },
+    { name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true },
     { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
     { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },
     { name: 'NetConnectivity.getNetState', run: () => NetConnectivity._instance.getNetState(), awaited: true },

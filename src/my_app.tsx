@@ -15,6 +15,8 @@ import { Console } from './utils/console';
 import { NotificationCenter } from './utils/notification_center';
 import { redact } from './utils/redact';
 import { ProtocolUtil } from './utils/protocol_util/protocol_util';
+import { MyDevicesUtil } from './pages/tab_1/util/my_devices_util';
+import { VolumeUtil } from './utils/volume_util/volume_util';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {
@@ -29,6 +31,8 @@ export function _localeResolutionCallback(locale: Locale | null | undefined, loa
 export const resumeActions: { name: string; run: () => unknown }[] = [
   { name: 'theme', run: () => ShareAppTheme.appThemeVMNotListen?.refresh() },
   { name: 'noti_appResumed', run: () => NotificationCenter.postNotification('noti_appResumed') },
+  { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume() },
+  { name: 'MyDevicesUtil.queryDeviceRTInfo', run: () => MyDevicesUtil.queryDeviceRTInfo() },
   { name: 'ProtocolUtil.check', run: () => ProtocolUtil.check() },
 ];
 

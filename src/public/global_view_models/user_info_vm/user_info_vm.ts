@@ -12,6 +12,10 @@ import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { SexUtil } from './sex_util';
+import { MyDevicesUtil } from '../../../pages/tab_1/util/my_devices_util';
+import { DeviceTypeUtil } from '../../../pages/tab_1/util/device_type_util';
+import { VolumeUtil } from '../../../utils/volume_util/volume_util';
+import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { UserInfo, UserInfoDetail } from './user_info';
 
 export type { SessionMark } from '../../../utils/network/session';
@@ -148,6 +152,10 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   async clear(): Promise<void> {
     // Replies to requests made before this point no longer touch the user.
     this._generation++;
+    MyDevicesUtil.clear();
+    DeviceTypeUtil.clear();
+    VolumeUtil.clear();
+    WebSocketPK.disConnect();
     // Let the caller finish its current work first.
     await Promise.resolve();
     this._info = null;
