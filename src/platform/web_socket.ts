@@ -131,3 +131,88 @@ export function getSocketFactory(): SocketFactory {
 export function setSocketFactory(f: SocketFactory | null): void {
   factory = f;
 }
+
+/** A scripted socket for tests: the test opens it, feeds it messages, drops it, answers pings. */
+export class FakeSocket implements ChannelSocket {
+  readonly sent: string[] = [];
+  closedWith: number | null = null;
+  pings = 0;
+  /** Whether a ping gets its pong at once. */
+  answerPings = true;
+  /** What `close` throws, for tests of a failing close. */
+  closeError: Error | null = null;
+  isOpen = false;
+
+  constructor(
+    readonly url: string,
+    private readonly h: SocketHandlers,
+  ) {}
+
+  open(): void {
+    this.isOpen = true;
+    this.h.onOpen();
+  }
+
+  receive(data: unknown): void {
+    this.h.onMessage(data);
+  }
+
+  /** The opening fails, or an open stream reports an error and ends. */
+  fail(): void {
+    const wasOpen = this.isOpen;
+    this.isOpen = false;
+    this.h.onError(new Error('fake socket error'));
+    if (wasOpen) this.h.onClose(1006, '');
+  }
+
+  /** The server closes the connection. */
+  serverClose(code = 1000): void {
+    this.isOpen = false;
+    this.h.onClose(code, '');
+  }
+
+  send(text: string): void {
+    if (!this.isOpen) throw new Error('fake socket: send while not open');
+    this.sent.push(text);
+  }
+
+  close(code: number): Promise<void> {
+    if (this.closeError) throw this.closeError;
+    if (this.closedWith !== null) return Promise.resolve();
+    this.closedWith = code;
+    const wasOpen = this.isOpen;
+    this.isOpen = false;
+    if (wasOpen) this.h.onClose(code, '');
+    return Promise.resolve();
+  }
+
+  ping(): boolean {
+    if (!this.isOpen) return false;
+    this.pings++;
+    if (this.answerPings) this.h.onPong();
+    return true;
+  }
+}
+
+/** Hands out fake sockets and keeps them in the order they were made. */
+export class FakeSockets {
+  readonly sockets: FakeSocket[] = [];
+  /** Thrown by the factory, as a malformed address makes a real client throw. */
+  throwOnCreate: Error | null = null;
+  /** Opens each new socket at once. */
+  autoOpen = false;
+
+  readonly factory: SocketFactory = (url, handlers) => {
+    if (this.throwOnCreate) throw this.throwOnCreate;
+    const s = new FakeSocket(url, handlers);
+    this.sockets.push(s);
+    if (this.autoOpen) queueMicrotask(() => s.open());
+    return s;
+  };
+
+  get last(): FakeSocket {
+    const s = this.sockets[this.sockets.length - 1];
+    if (!s) throw new Error('no socket was made');
+    return s;
+  }
+}

@@ -183,7 +183,9 @@ export class WebSocketInstance {
         this._drop('no answer to the last ping');
         return;
       }
-      if (ch.ping()) this._awaitingPong = true;
+      // Set first: a pong may come back from within the call.
+      this._awaitingPong = true;
+      if (!ch.ping()) this._awaitingPong = false;
     }, PING_INTERVAL_MS);
   }
 
