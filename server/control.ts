@@ -150,6 +150,11 @@ export class Control {
     return 'text' in message ? this.core.hub.sendText(a.uid, message.text) : this.core.hub.sendFrame(a.uid, message.frame);
   }
 
+  /** Cuts the account's device channel connections, as a lost network would; gives how many. */
+  cutChannel(phone: string): number {
+    return this.core.hub.cutAccount(this.account(phone).uid);
+  }
+
   private act(m: Machine, events: MachineEvent[]): number {
     return this.core.hub.emit(m, events);
   }
@@ -472,6 +477,7 @@ const controlRoutes: { method: string; re: RegExp; handle: Handler }[] = [
     },
   },
   { method: 'GET', re: /^\/machines$/, handle: (ctl) => ctl.machines() },
+  { method: 'POST', re: /^\/channel\/cut$/, handle: (ctl, b) => ({ cut: ctl.cutChannel(read(phoneBody, b).phone) }) },
   { method: 'POST', re: /^\/cancel_account$/, handle: (ctl, b) => ({ sent: ctl.cancelAccount(read(phoneBody, b).phone) }) },
   { method: 'GET', re: /^\/accounts\/([^/]+)$/, handle: (ctl, _b, _q, [phone]) => ctl.accountDump(decodeURIComponent(phone)) },
   {
