@@ -3,6 +3,7 @@ import { Routes } from '../../src/configs/routes';
 import { main } from '../../src/app_main';
 import { ProbeNeedsText, probeRoutes } from './probe_pages';
 import { registerServicesProbe } from './services_probe';
+import { registerDeviceProbe } from './device_probe';
 
 Object.assign(Routes.routes, probeRoutes);
 Routes.table.probeNeedsText = {
@@ -10,4 +11,5 @@ Routes.table.probeNeedsText = {
   accepts: (arg) => typeof arg === 'string',
 };
 registerServicesProbe();
+registerDeviceProbe();
 void main();
