@@ -1,5 +1,6 @@
 // Each browser test works on an account of its own on the shared stand-in: a fresh phone number
 // and, when asked, an account made for it through the control API.
+import type { AccountSpec, FreshAccount } from '../server/control';
 import { expect } from './fixtures';
 
 export const serverUrl = (): string => {
@@ -29,27 +30,10 @@ export function freshPhone(): string {
   return '137' + String((block + counter) % 100_000_000).padStart(8, '0');
 }
 
-export interface AccountOptions {
-  /** 0 to 3; default 2. */
-  children?: number;
-  /** Bound, online machines on the first child; default 1. */
-  machines?: number;
-  /** The dolls 101 and 201 on every machine; default true. */
-  dolls?: boolean;
-  /** The demo inbox messages; default true. */
-  inbox?: boolean;
-}
+/** Children, machines, dolls and inbox of the account; every field has the demo's default. */
+export type AccountOptions = Omit<AccountSpec, 'phone'>;
 
-export interface Account {
-  phone: string;
-  uid: string;
-  /** Child ids, the first being the recent one. */
-  children: string[];
-  machines: { id: number; hwId: string; mac: string; sn: string }[];
-  dolls: number[];
-  /** MAC addresses in Bluetooth range of this account's phone: two new machines, then its own. */
-  nearby: string[];
-}
+export type Account = FreshAccount;
 
 /** A fresh account shaped like the demo one, on a fresh phone number. */
 export async function freshAccount(options: AccountOptions = {}): Promise<Account> {

@@ -1,19 +1,12 @@
 // Accounts of their own for tests that run side by side: a fresh account per test, scripts that
 // serve only that account, and pairing lists and modes per account.
 import { describe, expect, it } from 'vitest';
-import { API, signedInDemoPerTest } from './test_kit';
+import { API, controlCall, signedInDemoPerTest } from './test_kit';
 import type { FreshAccount } from './control';
 
 const fx = signedInDemoPerTest();
 
-const ctl = async (method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> => {
-  const res = await fetch(`${fx.kit.srv.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-};
+const ctl = (method: string, path: string, body?: unknown) => controlCall(fx.kit.srv, method, path, body);
 
 const fresh = async (body: Record<string, unknown>): Promise<FreshAccount> => {
   const r = await ctl('POST', '/accounts', body);
