@@ -33,6 +33,19 @@ describe('start-up', () => {
     expect(steps.filter((s) => mine.includes(s))).toEqual(mine);
   });
 
+  it('registers the device channel manager, starts the volume forwarding and loads the device types at their places', () => {
+    const steps = startupSteps(document.createElement('div')).map((s) => s.name);
+    const device = ['DomainUtil.queryDomain', 'WebSocketManager.registerNotice', 'VolumeUtil.initLastVolume', 'VolumeUtil.initListen', 'DeviceTypeUtil.loadLocalOrJson', 'UserInfoVM.loadLocal'];
+    expect(steps.filter((s) => device.includes(s))).toEqual(device);
+    const resume = resumeActions.map((a) => a.name);
+    expect(resume.filter((n) => ['noti_appResumed', 'VolumeUtil.initLastVolume', 'MyDevicesUtil.queryDeviceRTInfo', 'ProtocolUtil.check'].includes(n))).toEqual([
+      'noti_appResumed',
+      'VolumeUtil.initLastVolume',
+      'MyDevicesUtil.queryDeviceRTInfo',
+      'ProtocolUtil.check',
+    ]);
+  });
+
   it('sends the first-run request only on a first run', async () => {
     const netAuth = vi.spyOn(NetQueryUtil, 'requestNetAuth').mockResolvedValue(undefined);
     setKvStoreForTests(createMemoryKvStore());

@@ -132,3 +132,13 @@ describe('lookups and bindings', () => {
     expect(events).toEqual(['noti_myDeviceListChanged', 'noti_myDeviceListChanged']);
   });
 });
+
+it('sign-out empties the device and type caches and stores the empty type list', async () => {
+  MyDevicesUtil._deviceList = [MyDeviceModel.fromJson(device(12))];
+  DeviceTypeUtil.types = [DeviceTypeModel.fromJson({ platformId: 1 })];
+  await UserInfoVM.vm.clear();
+  await settle();
+  expect(MyDevicesUtil.hasDevice).toBe(false);
+  expect(DeviceTypeUtil.types).toEqual([]);
+  expect(env.kv.getStringList(DeviceTypeUtil._storeKey)).toEqual([]);
+});
