@@ -1,6 +1,6 @@
 // Each browser test works on an account of its own on the shared stand-in: a fresh phone number
 // and, when asked, an account made for it through the control API.
-import type { AccountSpec, FreshAccount } from '../server/control';
+import type { NewAccount, FreshAccount } from '../server/control';
 import { expect } from './fixtures';
 
 export const serverUrl = (): string => {
@@ -31,7 +31,7 @@ export function freshPhone(): string {
 }
 
 /** Children, machines, dolls and inbox of the account; every field has the demo's default. */
-export type AccountOptions = Omit<AccountSpec, 'phone'>;
+export type AccountOptions = Omit<NewAccount, 'phone'>;
 
 export type Account = FreshAccount;
 

@@ -33,7 +33,7 @@ export interface AccountDump {
 }
 
 /** What `POST /accounts` makes: a fresh account shaped like the demo one. */
-export interface AccountSpec {
+export interface NewAccount {
   phone: string;
   /** 0 to 3 children; the first is the recent one. Default 2, as the demo account. */
   children?: number;
@@ -239,25 +239,25 @@ export class Control {
   }
 
   /** A fresh account like the demo one, with fresh ids, MAC addresses and hardware ids. */
-  createAccount(spec: AccountSpec): FreshAccount {
+  createAccount(wanted: NewAccount): FreshAccount {
     const c = this.core;
     const s = c.state;
-    if (!isAccount(spec.phone)) throw invalid(`${spec.phone} is not a phone number or e-mail address`);
-    if (s.accountByPhone(spec.phone)) throw invalid(`an account with phone ${spec.phone} exists`);
+    if (!isAccount(wanted.phone)) throw invalid(`${wanted.phone} is not a phone number or e-mail address`);
+    if (s.accountByPhone(wanted.phone)) throw invalid(`an account with phone ${wanted.phone} exists`);
     const media = (name: string): string => `${c.base}/media/${name}`;
-    const a = s.createAccount(spec.phone);
+    const a = s.createAccount(wanted.phone);
     a.detail = { avatar: media('avatar_mom.png'), birthday: '1990-05-20', nickName: '小米妈妈', sex: '0' };
     const interests = s.w.interests;
-    a.children = CHILD_SEEDS.slice(0, spec.children ?? 2).map((seed, i) => ({
+    a.children = CHILD_SEEDS.slice(0, wanted.children ?? 2).map((seed, i) => ({
       ...seed,
       id: String(s.w.next.child++),
       recent: i === 0,
       avatar: i === 0 ? media('avatar_girl.png') : '',
       interests: i === 0 ? interests.slice(2, 4).map((x) => ({ ...x })) : [],
     }));
-    const dolls = (spec.dolls ?? true) ? DEMO_DOLLS.filter((d) => s.w.dolls.has(d)) : [];
+    const dolls = (wanted.dolls ?? true) ? DEMO_DOLLS.filter((d) => s.w.dolls.has(d)) : [];
     const machines: Machine[] = [];
-    for (let i = 0; i < (spec.machines ?? 1); i++) {
+    for (let i = 0; i < (wanted.machines ?? 1); i++) {
       const m = s.newMachine(s.freshMac(), i === 0 ? '客厅故事机' : `故事机${i + 1}`);
       m.owner = a.uid;
       m.childId = a.children[0]?.id ?? null;
@@ -272,7 +272,7 @@ export class Control {
       }
       machines.push(m);
     }
-    if (spec.inbox ?? true) a.inbox = demoInbox(c.now());
+    if (wanted.inbox ?? true) a.inbox = demoInbox(c.now());
     const near: NearbyMachine[] = [s.freshMac(), s.freshMac(), ...machines.map((m) => m.mac)].map((mac) => ({ name: NEARBY_NAME, mac }));
     s.w.nearbyOf.set(a.uid, near);
     return {
