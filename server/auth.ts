@@ -92,6 +92,15 @@ export class Auth {
     return null;
   }
 
+  /** The account an access token was issued to, live or not (scripts of one account match it). */
+  uidOfAccess(access: string): string | null {
+    if (access === '') return null;
+    for (const s of this.sessions) {
+      if (same(s.access, access) || (s.previous !== null && same(s.previous.access, access))) return s.uid;
+    }
+    return null;
+  }
+
   rotate(s: Session): void {
     s.previous = { access: s.access, refresh: s.refresh, until: this.now() + this.graceMs };
     s.access = newToken();

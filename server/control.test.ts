@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_PHONE, start } from './index';
-import { API, signedInDemoPerTest } from './test_kit';
+import { API, controlCall, signedInDemoPerTest } from './test_kit';
 
 const fx = signedInDemoPerTest();
 
-const ctl = async (method: string, path: string, body?: unknown): Promise<{ status: number; json: unknown }> => {
-  const res = await fetch(`${fx.kit.srv.url}/__control${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: await res.json() };
-};
+const ctl = (method: string, path: string, body?: unknown) => controlCall(fx.kit.srv, method, path, body);
 
 describe('scripted replies', () => {
   const LIST = `${API}/app/baby/list`;

@@ -2,11 +2,11 @@
 // stand-in. `Control` is the in-process form; `handleControl` serves the same under
 // /__control/ over HTTP (development and test mode only).
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { ApiError, bool, int, isObject, list, obj, oneOf, optional, read, text, type Check } from './validate';
+import { ApiError, bool, int, isAccount, isObject, list, obj, oneOf, optional, read, text, type Check } from './validate';
 import { bindDoll, goOffline, goOnline, liftDoll, putDoll, setMode, setPower, type MachineEvent } from './machines';
 import { deviceRecord } from './records';
-import { localStamp, seedWorld } from './seed';
-import { emptyWorld, type Account, type Machine } from './state';
+import { demoInbox, localStamp, seedWorld } from './seed';
+import { emptyWorld, type Account, type Child, type Machine, type NearbyMachine } from './state';
 import type { Core, PairingMode, RecordedFrame, RecordedRequest, ScriptedReply } from './core';
 import { isLocalOrigin, readBody, sendJson } from './http_io';
 
@@ -31,6 +31,37 @@ export interface AccountDump {
   dolls: number[];
   sessions: number;
 }
+
+/** What `POST /accounts` makes: a fresh account shaped like the demo one. */
+export interface NewAccount {
+  phone: string;
+  /** 0 to 3 children; the first is the recent one. Default 2, as the demo account. */
+  children?: number;
+  /** Bound, online machines on the first child. Default 1. */
+  machines?: number;
+  /** The demo's two dolls (101 and 201) on every machine. Default true. */
+  dolls?: boolean;
+  /** The demo's inbox messages. Default true. */
+  inbox?: boolean;
+}
+
+export interface FreshAccount {
+  phone: string;
+  uid: string;
+  children: string[];
+  machines: { id: number; hwId: string; mac: string; sn: string }[];
+  dolls: number[];
+  /** The MAC addresses in Bluetooth range of this account's phone: two new machines, then its own. */
+  nearby: string[];
+}
+
+const CHILD_SEEDS: Omit<Child, 'id' | 'recent' | 'interests' | 'avatar'>[] = [
+  { name: '小米粒', birthday: '2020-03-15', sex: 0, relation: 0 },
+  { name: '小豆豆', birthday: '2022-08-01', sex: 1, relation: 0 },
+  { name: '小叶子', birthday: '2021-11-20', sex: 0, relation: 1 },
+];
+const DEMO_DOLLS = [101, 201];
+const NEARBY_NAME = 'Nuvrel-K20';
 
 export class Control {
   constructor(private readonly core: Core) {}
@@ -59,6 +90,7 @@ export class Control {
     c.recorder.frames = [];
     c.envAnswer = null;
     c.pairing = { mode: 'normal' };
+    c.pairingOf.clear();
     c.state.load(opts.seed === false ? emptyWorld() : seedWorld(c.base, c.media, c.now()));
   }
 
@@ -116,6 +148,11 @@ export class Control {
   push(phone: string, message: { frame: Record<string, unknown> } | { text: string }): number {
     const a = this.account(phone);
     return 'text' in message ? this.core.hub.sendText(a.uid, message.text) : this.core.hub.sendFrame(a.uid, message.frame);
+  }
+
+  /** Cuts the account's device channel connections, as a lost network would; gives how many. */
+  cutChannel(phone: string): number {
+    return this.core.hub.cutAccount(this.account(phone).uid);
   }
 
   private act(m: Machine, events: MachineEvent[]): number {
@@ -201,18 +238,76 @@ export class Control {
     return push ? this.core.hub.sendFrame(a.uid, { errNo: 0, event: 'appMass', deviceId: 0, platformId: 1, payload: { ...m } }) : 0;
   }
 
-  /** The machines "in Bluetooth range", in the shape of the host's device list. */
-  nearby(): { count: number; deviceList: { name: string; mac: string }[] } {
-    const list = this.core.state.w.nearby.map((d) => ({ ...d }));
+  /** A fresh account like the demo one, with fresh ids, MAC addresses and hardware ids. */
+  createAccount(wanted: NewAccount): FreshAccount {
+    const c = this.core;
+    const s = c.state;
+    if (!isAccount(wanted.phone)) throw invalid(`${wanted.phone} is not a phone number or e-mail address`);
+    if (s.accountByPhone(wanted.phone)) throw invalid(`an account with phone ${wanted.phone} exists`);
+    const media = (name: string): string => `${c.base}/media/${name}`;
+    const a = s.createAccount(wanted.phone);
+    a.detail = { avatar: media('avatar_mom.png'), birthday: '1990-05-20', nickName: '小米妈妈', sex: '0' };
+    const interests = s.w.interests;
+    a.children = CHILD_SEEDS.slice(0, wanted.children ?? 2).map((seed, i) => ({
+      ...seed,
+      id: String(s.w.next.child++),
+      recent: i === 0,
+      avatar: i === 0 ? media('avatar_girl.png') : '',
+      interests: i === 0 ? interests.slice(2, 4).map((x) => ({ ...x })) : [],
+    }));
+    const dolls = (wanted.dolls ?? true) ? DEMO_DOLLS.filter((d) => s.w.dolls.has(d)) : [];
+    const machines: Machine[] = [];
+    for (let i = 0; i < (wanted.machines ?? 1); i++) {
+      const m = s.newMachine(s.freshMac(), i === 0 ? '客厅故事机' : `故事机${i + 1}`);
+      m.owner = a.uid;
+      m.childId = a.children[0]?.id ?? null;
+      m.icon = media('device_icon.png');
+      m.power = 76;
+      m.latestVersion = '1.0.6';
+      m.sdUsed = 2_147_483_648;
+      m.dolls = [...dolls];
+      if (dolls.length > 0) {
+        m.current = { dollId: dolls[0], track: 0 };
+        m.playStatus = 2;
+      }
+      machines.push(m);
+    }
+    if (wanted.inbox ?? true) a.inbox = demoInbox(c.now());
+    const near: NearbyMachine[] = [s.freshMac(), s.freshMac(), ...machines.map((m) => m.mac)].map((mac) => ({ name: NEARBY_NAME, mac }));
+    s.w.nearbyOf.set(a.uid, near);
+    return {
+      phone: a.phone,
+      uid: a.uid,
+      children: a.children.map((ch) => ch.id),
+      machines: machines.map((m) => ({ id: m.id, hwId: m.hwId, mac: m.mac, sn: m.sn })),
+      dolls: s.ownedDollIds(a.uid),
+      nearby: near.map((n) => n.mac),
+    };
+  }
+
+  private uidOfPhone(phone: string | undefined): string | null {
+    return phone === undefined ? null : this.account(phone).uid;
+  }
+
+  /** The machines "in Bluetooth range" of the account's phone (or of every phone without a list
+   *  of its own), in the shape of the host's device list. */
+  nearby(phone?: string): { count: number; deviceList: { name: string; mac: string }[] } {
+    const uid = this.uidOfPhone(phone);
+    const list = (uid === null ? this.core.state.w.nearby : this.core.state.nearbyFor(uid)).map((d) => ({ ...d }));
     return { count: list.length, deviceList: list };
   }
 
-  setNearby(devices: { name: string; mac: string }[]): void {
-    this.core.state.w.nearby = devices.map((d) => ({ name: d.name, mac: d.mac.toUpperCase() }));
+  setNearby(devices: { name: string; mac: string }[], phone?: string): void {
+    const list = devices.map((d) => ({ name: d.name, mac: d.mac.toUpperCase() }));
+    const uid = this.uidOfPhone(phone);
+    if (uid === null) this.core.state.w.nearby = list;
+    else this.core.state.w.nearbyOf.set(uid, list);
   }
 
-  setPairingMode(mode: PairingMode): void {
-    this.core.pairing = mode;
+  setPairingMode(mode: PairingMode, phone?: string): void {
+    const uid = this.uidOfPhone(phone);
+    if (uid === null) this.core.pairing = mode;
+    else this.core.pairingOf.set(uid, mode);
   }
 
   /** The simulated host has given the machine a Wi-Fi network for the user: the machine joins
@@ -222,7 +317,7 @@ export class Control {
     const uid = String(args.userID);
     const a = c.state.accountByUid(uid);
     if (!a) throw notFound(`no account with uid ${uid}`);
-    const near = c.state.w.nearby.find((d) => d.mac.toUpperCase() === args.mac.toUpperCase());
+    const near = c.state.nearbyFor(uid).find((d) => d.mac.toUpperCase() === args.mac.toUpperCase());
     if (!near) throw invalid(`machine ${args.mac} is not in Bluetooth range`);
     const m = c.state.machineByMac(args.mac) ?? c.state.newMachine(args.mac);
     m.online = true;
@@ -232,7 +327,7 @@ export class Control {
         : { errNo, errMsg, event: 'userBind', deviceId: m.id, platformId: m.platformId, payload: {} };
     if (m.owner !== null && m.owner !== uid) return { deviceId: m.id, sent: c.hub.sendFrame(uid, frame(5002, '该设备已被其他账号绑定')) };
     if (m.owner !== uid) m.pendingFor = uid;
-    const p = c.pairing;
+    const p = c.pairingOf.get(uid) ?? c.pairing;
     switch (p.mode) {
       case 'normal':
         return { deviceId: m.id, sent: c.hub.sendFrame(uid, frame(0)) };
@@ -296,13 +391,35 @@ const scriptBody = obj({
   delayMs: optional(int({ min: 0, max: 120_000 })),
   drop: optional(bool),
   times: optional(int({ min: 1, max: 1000 })),
+  phone: optional(text({ max: 64 })),
 });
 
-const pairingBody: Check<PairingMode> = (v) => {
-  const b = read(obj({ mode: oneOf(['normal', 'withhold', 'error', 'delay'] as const), delayMs: optional(int({ min: 0, max: 600_000 })), errNo: optional(int()), errMsg: optional(text({ max: 200 })) }), v);
-  if (b.mode === 'error') return { mode: 'error', errNo: b.errNo ?? 5001, errMsg: b.errMsg ?? '设备绑定失败，请重试' };
-  if (b.mode === 'delay') return { mode: 'delay', delayMs: b.delayMs ?? 35_000 };
-  return { mode: b.mode };
+const accountBody = obj({
+  phone: text({ max: 64 }),
+  children: optional(int({ min: 0, max: 3 })),
+  machines: optional(int({ min: 0, max: 8 })),
+  dolls: optional(bool),
+  inbox: optional(bool),
+});
+
+const pairingBody: Check<{ mode: PairingMode; phone?: string }> = (v) => {
+  const b = read(
+    obj({
+      mode: oneOf(['normal', 'withhold', 'error', 'delay'] as const),
+      delayMs: optional(int({ min: 0, max: 600_000 })),
+      errNo: optional(int()),
+      errMsg: optional(text({ max: 200 })),
+      phone: optional(text({ max: 64 })),
+    }),
+    v,
+  );
+  const mode: PairingMode =
+    b.mode === 'error'
+      ? { mode: 'error', errNo: b.errNo ?? 5001, errMsg: b.errMsg ?? '设备绑定失败，请重试' }
+      : b.mode === 'delay'
+        ? { mode: 'delay', delayMs: b.delayMs ?? 35_000 }
+        : { mode: b.mode };
+  return { mode, phone: b.phone };
 };
 
 type Handler = (ctl: Control, body: unknown, q: URLSearchParams, params: string[]) => unknown;
@@ -360,6 +477,7 @@ const controlRoutes: { method: string; re: RegExp; handle: Handler }[] = [
     },
   },
   { method: 'GET', re: /^\/machines$/, handle: (ctl) => ctl.machines() },
+  { method: 'POST', re: /^\/channel\/cut$/, handle: (ctl, b) => ({ cut: ctl.cutChannel(read(phoneBody, b).phone) }) },
   { method: 'POST', re: /^\/cancel_account$/, handle: (ctl, b) => ({ sent: ctl.cancelAccount(read(phoneBody, b).phone) }) },
   { method: 'GET', re: /^\/accounts\/([^/]+)$/, handle: (ctl, _b, _q, [phone]) => ctl.accountDump(decodeURIComponent(phone)) },
   {
@@ -377,9 +495,20 @@ const controlRoutes: { method: string; re: RegExp; handle: Handler }[] = [
       return { sent: ctl.addMessage(m.phone, m, m.push ?? false) };
     },
   },
-  { method: 'GET', re: /^\/pairing\/nearby$/, handle: (ctl) => ctl.nearby() },
-  { method: 'PUT', re: /^\/pairing\/nearby$/, handle: (ctl, b) => ctl.setNearby(read(obj({ devices: list(nearbyItem, { max: 50 }) }), b).devices) },
-  { method: 'POST', re: /^\/pairing\/mode$/, handle: (ctl, b) => ctl.setPairingMode(read(pairingBody, b)) },
+  { method: 'POST', re: /^\/accounts$/, handle: (ctl, b) => ctl.createAccount(read(accountBody, b)) },
+  { method: 'GET', re: /^\/pairing\/nearby$/, handle: (ctl, _b, q) => ctl.nearby(q.get('phone') ?? undefined) },
+  {
+    method: 'PUT', re: /^\/pairing\/nearby$/, handle: (ctl, b) => {
+      const n = read(obj({ devices: list(nearbyItem, { max: 50 }), phone: optional(text({ max: 64 })) }), b);
+      ctl.setNearby(n.devices, n.phone);
+    },
+  },
+  {
+    method: 'POST', re: /^\/pairing\/mode$/, handle: (ctl, b) => {
+      const p = read(pairingBody, b);
+      ctl.setPairingMode(p.mode, p.phone);
+    },
+  },
   {
     // The host hands over the user id and the machine, never the Wi-Fi password.
     method: 'POST', re: /^\/pairing\/configured$/, handle: (ctl, b) => {

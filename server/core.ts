@@ -26,6 +26,8 @@ export interface ScriptedReply {
   drop?: boolean;
   /** How many requests the script serves, 1 by default. */
   times?: number;
+  /** Only requests of this account match: by their token, or the "phone" of a sign-in call. */
+  phone?: string;
 }
 
 /** Whether the script replaces the reply (otherwise it only delays the normal one). */
@@ -43,8 +45,11 @@ export class Scripts {
     this.list = [];
   }
 
-  take(method: string, path: string): ScriptedReply | undefined {
-    const hit = this.list.find((e) => e.s.path === path && (e.s.method === undefined || e.s.method === method));
+  /** `phone`: the account the request belongs to, when it can be told. */
+  take(method: string, path: string, phone: string | null = null): ScriptedReply | undefined {
+    const hit = this.list.find(
+      (e) => e.s.path === path && (e.s.method === undefined || e.s.method === method) && (e.s.phone === undefined || e.s.phone === phone),
+    );
     if (!hit) return undefined;
     hit.left--;
     if (hit.left <= 0) this.list = this.list.filter((e) => e !== hit);
@@ -110,7 +115,10 @@ export interface Core {
   recorder: Recorder;
   /** The environment answer; null answers the server's own address. */
   envAnswer: string | null;
+  /** How announcements go for phones without a mode of their own. */
   pairing: PairingMode;
+  /** The mode of one account (by uid). */
+  pairingOf: Map<string, PairingMode>;
   timers: Set<NodeJS.Timeout>;
   log(line: string): void;
 }

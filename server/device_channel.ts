@@ -174,6 +174,16 @@ export class DeviceHub {
     for (const c of [...this.conns]) if (c.session === session) this.kickConn(c, with401);
   }
 
+  /** Cuts the account's connections without a close handshake, as a lost network would. */
+  cutAccount(uid: string): number {
+    const cut = [...this.conns].filter((c) => c.session.uid === uid);
+    for (const c of cut) {
+      c.ws.terminate();
+      this.conns.delete(c);
+    }
+    return cut.length;
+  }
+
   endAccount(uid: string): void {
     for (const c of [...this.conns]) if (c.session.uid === uid) this.kickConn(c, false);
   }

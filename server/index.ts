@@ -108,10 +108,20 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     recorder,
     envAnswer: null,
     pairing: { mode: 'normal' },
+    pairingOf: new Map(),
     timers: new Set(),
     log,
   };
   const control = new Control(core);
+
+  /** Whose request this is: the account of its token, else the phone a sign-in call names. */
+  function phoneOfRequest(req: IncomingMessage, json: unknown): string | null {
+    const access = req.headers.authorization;
+    const uid = typeof access === 'string' ? auth.uidOfAccess(access.split(',')[0].trim()) : null;
+    if (uid !== null) return state.accountByUid(uid)?.phone ?? null;
+    const phone = typeof json === 'object' && json !== null ? (json as { phone?: unknown }).phone : undefined;
+    return typeof phone === 'string' ? phone : null;
+  }
 
   const server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
@@ -175,7 +185,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       ...(parts ? { parts: parts.map((p) => ({ name: p.name, filename: p.filename, contentType: p.contentType, size: p.data.length })) } : {}),
     });
 
-    const script = core.scripts.take(method, path);
+    const script = core.scripts.take(method, path, phoneOfRequest(req, json));
     if (script?.delayMs) await new Promise((r) => setTimeout(r, script.delayMs));
     if (script && scriptReplies(script)) {
       if (script.drop) {

@@ -93,7 +93,7 @@ function dollsOf(url: (name: string) => string): Doll[] {
   }));
 }
 
-function demoInbox(now: number): InboxMessage[] {
+export function demoInbox(now: number): InboxMessage[] {
   const hour = 3_600_000;
   return [
     { title: '新玩偶上架', description: '《勇敢的小火车》现已上架', content: '全新音画玩偶《勇敢的小火车》上架啦，快去推荐页看看吧！', time: localStamp(now - hour) },

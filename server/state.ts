@@ -135,6 +135,11 @@ export interface Upload {
   path: string;
 }
 
+export interface NearbyMachine {
+  name: string;
+  mac: string;
+}
+
 export interface World {
   accounts: Map<string, Account>;
   machines: Map<number, Machine>;
@@ -144,9 +149,12 @@ export interface World {
   help: HelpCategory[];
   deviceTypes: DeviceType[];
   version: VersionRecord;
-  nearby: { name: string; mac: string }[];
+  /** Machines in Bluetooth range of every phone without a list of its own. */
+  nearby: NearbyMachine[];
+  /** Machines in range of one account's phone (by uid), so parallel tests do not share a list. */
+  nearbyOf: Map<string, NearbyMachine[]>;
   uploads: Map<string, Upload>;
-  next: { uid: number; child: number; machine: number; hw: number };
+  next: { uid: number; child: number; machine: number; hw: number; mac: number };
 }
 
 export function emptyWorld(): World {
@@ -160,8 +168,9 @@ export function emptyWorld(): World {
     deviceTypes: [],
     version: { version: '0.1.0', title: '', isForceUpdate: false },
     nearby: [],
+    nearbyOf: new Map(),
     uploads: new Map(),
-    next: { uid: 10001, child: 1001, machine: 12, hw: 1 },
+    next: { uid: 10001, child: 1001, machine: 12, hw: 1, mac: 0x5f0001 },
   };
 }
 
@@ -231,6 +240,22 @@ export class State {
     const ids: number[] = [];
     for (const m of this.machinesOf(uid)) for (const d of m.dolls) if (!ids.includes(d)) ids.push(d);
     return ids;
+  }
+
+  /** A MAC address no machine of the world has yet. */
+  freshMac(): string {
+    for (;;) {
+      const n = this.w.next.mac++;
+      const mac = ['A4', 'C1', '38', (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff]
+        .map((x) => (typeof x === 'string' ? x : x.toString(16).toUpperCase().padStart(2, '0')))
+        .join(':');
+      if (!this.machineByMac(mac)) return mac;
+    }
+  }
+
+  /** The machines in range of the account's phone: its own list, else the shared one. */
+  nearbyFor(uid: string): NearbyMachine[] {
+    return this.w.nearbyOf.get(uid) ?? this.w.nearby;
   }
 
   newMachine(mac: string, name = ''): Machine {

@@ -17,28 +17,39 @@ afterEach(() => {
 });
 
 describe('start-up', () => {
-  it('runs the service steps at their places, each awaited or only started', () => {
+  it('runs the steps in their fixed order, and the return actions in theirs', () => {
     const steps = startupSteps(document.createElement('div')).map((s) => `${s.name}${s.awaited ? '' : ' (started)'}`);
-    const mine = [
+    expect(steps).toEqual([
       'bindings',
+      'orientation (started)',
       'FirstRunUtil.loadLocal',
       'main 1',
       'DomainUtil.queryDomain (started)',
+      'WebSocketManager.registerNotice',
       'NativeChannelUtil.init',
+      'VolumeUtil.initLastVolume (started)',
+      'VolumeUtil.initListen',
+      'ActiveDataUtil.loadLocal',
+      'MsgUtil.loadLocal',
+      'DeviceTypeUtil.loadLocalOrJson',
       'WifiPwdUtil.loadLocal',
       'UserInfoVM.loadLocal',
       'LastAccountUtil.loadLocal',
+      'DollDetailManager.loadLocal',
       'NetConnectivity.getNetState',
       'main 2',
       'runApp',
-    ];
-    expect(steps.filter((s) => mine.includes(s))).toEqual(mine);
-  });
-
-  it('restores the statistics and the inbox before the user, and the doll details after the last account', () => {
-    const steps = startupSteps(document.createElement('div')).map((s) => `${s.name}${s.awaited ? '' : ' (started)'}`);
-    const order = ['ActiveDataUtil.loadLocal', 'MsgUtil.loadLocal', 'UserInfoVM.loadLocal', 'LastAccountUtil.loadLocal', 'DollDetailManager.loadLocal', 'NetConnectivity.getNetState'];
-    expect(steps.filter((s) => order.includes(s))).toEqual(order);
+      'statusBar (started)',
+    ]);
+    expect(resumeActions.map((a) => a.name)).toEqual([
+      'theme',
+      'noti_appResumed',
+      'VolumeUtil.initLastVolume',
+      'MyDevicesUtil.queryDeviceRTInfo',
+      'MsgUtil.queryNew',
+      'ActiveDataUtil.generateTodayADIfNeed',
+      'ProtocolUtil.check',
+    ]);
   });
 
   it('sends the first-run request only on a first run', async () => {

@@ -31,6 +31,9 @@ import { NetConnectivity } from './utils/network/net_connectivity';
 import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
+import { DeviceTypeUtil } from './pages/tab_1/util/device_type_util';
+import { VolumeUtil } from './utils/volume_util/volume_util';
+import { WebSocketManager } from './utils/web_socket/web_socket_manager';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -85,9 +88,13 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'FirstRunUtil.loadLocal', run: loadFirstRun, awaited: true },
     { name: 'main 1', run: () => Console.unDisappear('main 1'), awaited: true },
     { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
+    { name: 'WebSocketManager.registerNotice', run: () => WebSocketManager.manager.registerNotice(), awaited: true },
     { name: 'NativeChannelUtil.init', run: () => NativeChannelUtil.init(), awaited: true },
+    { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume(), awaited: false },
+    { name: 'VolumeUtil.initListen', run: () => VolumeUtil.initListen(), awaited: true },
     { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },
     { name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true },
+    { name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true },
     { name: 'WifiPwdUtil.loadLocal', run: () => WifiPwdUtil.loadLocal(), awaited: true },
     { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
     { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },

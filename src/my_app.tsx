@@ -18,6 +18,8 @@ import { ProtocolUtil } from './utils/protocol_util/protocol_util';
 import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
 import { MsgUtil } from './utils/msg_util/msg_util';
 import { DollDetailManager } from './pages/tab_1/util/doll_detail_manager';
+import { MyDevicesUtil } from './pages/tab_1/util/my_devices_util';
+import { VolumeUtil } from './utils/volume_util/volume_util';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {
@@ -32,6 +34,8 @@ export function _localeResolutionCallback(locale: Locale | null | undefined, loa
 export const resumeActions: { name: string; run: () => unknown }[] = [
   { name: 'theme', run: () => ShareAppTheme.appThemeVMNotListen?.refresh() },
   { name: 'noti_appResumed', run: () => NotificationCenter.postNotification('noti_appResumed') },
+  { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume() },
+  { name: 'MyDevicesUtil.queryDeviceRTInfo', run: () => MyDevicesUtil.queryDeviceRTInfo() },
   { name: 'MsgUtil.queryNew', run: () => MsgUtil.queryNew() },
   { name: 'ActiveDataUtil.generateTodayADIfNeed', run: () => ActiveDataUtil.generateTodayADIfNeed() },
   { name: 'ProtocolUtil.check', run: () => ProtocolUtil.check() },

@@ -5,6 +5,7 @@ import { ProbeNeedsText, probeRoutes } from './probe_pages';
 import { registerServicesProbe } from './services_probe';
 import { registerUiKitProbe } from './ui_kit_probe';
 import { registerPhoneServicesProbe } from './phone_services_probe';
+import { registerDeviceProbe } from './device_probe';
 
 Object.assign(Routes.routes, probeRoutes);
 Routes.table.probeNeedsText = {
@@ -14,4 +15,5 @@ Routes.table.probeNeedsText = {
 registerServicesProbe();
 registerUiKitProbe();
 registerPhoneServicesProbe();
+registerDeviceProbe();
 void main();

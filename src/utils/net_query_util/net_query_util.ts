@@ -6,13 +6,13 @@ import axios from 'axios';
 import { BuildSettings } from '../../configs/build_settings';
 import { DollType } from '../../configs/enums';
 import { S } from '../../generated/l10n';
-import { UserInfoVM, type SessionMark } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { MD5Util } from '../md5_util';
 import { redact } from '../redact';
 import { HttpConfig } from '../network/http_config';
 import { decodeReplyBody, HttpRequest, type HttpHeaders, type UploadSource } from '../network/http_request';
+import { Session, type SessionMark } from '../network/session';
 
 /** The value every failed server call fails with. */
 export interface NetErrValue {
@@ -91,7 +91,7 @@ export class NetQueryUtil {
 
   static _headers(set: HeaderSet): HttpHeaders | null {
     if (set === 'none') return null;
-    const vm = UserInfoVM.vm;
+    const vm = Session.current;
     const h: HttpHeaders = { Authorization: vm.token, RefreshAuthorization: vm.refreshToken };
     if (set === 'TP') h.phone = vm.phone;
     return h;
@@ -114,14 +114,14 @@ export class NetQueryUtil {
    * The reply rule. `mark` is the session the request began in: a 401 signs out only when that
    * request was made in the current session with a user signed in.
    */
-  static async _handleValue(value: unknown, mark: SessionMark = UserInfoVM.vm.sessionMark()): Promise<unknown> {
+  static async _handleValue(value: unknown, mark: SessionMark = Session.current.sessionMark()): Promise<unknown> {
     Console.log('value:' + redact(value) + ',type:' + kindOf(value));
     if (!isMap(value) || value['code'] === undefined || value['code'] === null) return value;
     const code = readCode(value['code']);
     if (code === 200) return value['content'];
     if (code === 2) return undefined;
     if (code === 401) {
-      if (UserInfoVM.vm.isCurrentSignedIn(mark)) UserInfoVM.vm.clearAndBackToRoot();
+      if (Session.current.isCurrentSignedIn(mark)) Session.current.clearAndBackToRoot();
       else Console.log('401 of a request made outside the current sign-in: no sign-out');
       throw NetQueryUtil._errInfo(401, { message: texts().loginTimeout });
     }
@@ -130,7 +130,7 @@ export class NetQueryUtil {
   }
 
   /** The failure rule; the first check that applies decides. */
-  static async _httpErr(error: unknown, mark: SessionMark = UserInfoVM.vm.sessionMark()): Promise<unknown> {
+  static async _httpErr(error: unknown, mark: SessionMark = Session.current.sessionMark()): Promise<unknown> {
     if (isMap(error)) {
       const code = error['code'] !== undefined && error['code'] !== null ? error['code'] : NetErrCode.mapWithoutCode;
       throw NetQueryUtil._errInfo(typeof code === 'number' ? code : readCode(code), error['errInfo']);
@@ -161,7 +161,7 @@ export class NetQueryUtil {
   }
 
   private static _call(send: () => Promise<unknown>): Promise<unknown> {
-    const mark = UserInfoVM.vm.sessionMark();
+    const mark = Session.current.sessionMark();
     let sent: Promise<unknown>;
     try {
       sent = send();
@@ -214,8 +214,8 @@ export class NetQueryUtil {
     Console.log('birthday type:' + kindOf(birthday));
     Console.log('nickName type:' + kindOf(nickName));
     Console.log('sex type:' + kindOf(sex));
-    Console.log('UserInfoVM.vm.id :' + String(UserInfoVM.vm.id));
-    return NetQueryUtil._post('/app/user/update', 'TP', { avatar, birthday, nickName, sex, id: UserInfoVM.vm.id });
+    Console.log('Session.current.id :' + String(Session.current.id));
+    return NetQueryUtil._post('/app/user/update', 'TP', { avatar, birthday, nickName, sex, id: Session.current.id });
   }
 
   /** type 1: the user's own picture, 0: a child's. The part is always named "userHeader.png". */

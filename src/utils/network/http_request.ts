@@ -8,10 +8,10 @@ import axios, {
   type AxiosResponse,
   type CreateAxiosDefaults,
 } from 'axios';
-import { UserInfoVM, type SessionMark } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { Console } from '../console';
 import { redact } from '../redact';
 import { HttpConfig } from './http_config';
+import { Session, type SessionMark } from './session';
 
 export type HttpHeaders = Record<string, string>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
@@ -111,7 +111,7 @@ export class HttpRequest {
     options: HttpRequestOptions = {},
   ): Promise<unknown> {
     if (HttpConfig.isPlaceholderUrl(url)) throw DOMAIN_UNKNOWN_TEXT;
-    const mark = UserInfoVM.vm.sessionMark();
+    const mark = Session.current.sessionMark();
     const record: Record<string, unknown> = {
       method,
       url,
@@ -190,7 +190,7 @@ export class HttpRequest {
     if (token === null) Console.log('token is null');
     if (refreshToken === null) Console.log('refreshToken is null');
     if (token === null || refreshToken === null) return;
-    const vm = UserInfoVM.vm;
+    const vm = Session.current;
     if (mark.generation !== vm.generation) {
       Console.log('reply tokens of an earlier session ignored');
       return;

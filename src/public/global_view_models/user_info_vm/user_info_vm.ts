@@ -7,26 +7,27 @@ import { Console } from '../../../utils/console';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { Session, type SessionMark, type SessionSource } from '../../../utils/network/session';
 import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
 import { SexUtil } from './sex_util';
+import { MyDevicesUtil } from '../../../pages/tab_1/util/my_devices_util';
+import { DeviceTypeUtil } from '../../../pages/tab_1/util/device_type_util';
+import { VolumeUtil } from '../../../utils/volume_util/volume_util';
+import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { UserInfo, UserInfoDetail } from './user_info';
 
-/** Who was signed in when a request began; replies are judged against it. */
-export interface SessionMark {
-  readonly generation: number;
-  readonly signedIn: boolean;
-}
+export type { SessionMark } from '../../../utils/network/session';
 
 function withoutTokens(json: Record<string, unknown>): Record<string, unknown> {
   const { token: _t, refreshToken: _r, ...rest } = json;
   return rest;
 }
 
-export class UserInfoVM extends ChangeNotifier {
+export class UserInfoVM extends ChangeNotifier implements SessionSource {
   static readonly storeKey = '_storeUserInfoKey';
   private static _vm: UserInfoVM | null = null;
 
@@ -173,6 +174,10 @@ export class UserInfoVM extends ChangeNotifier {
     this._generation++;
     BabyInfoUtil.clear();
     MyDollsUtil.clear();
+    MyDevicesUtil.clear();
+    DeviceTypeUtil.clear();
+    VolumeUtil.clear();
+    WebSocketPK.disConnect();
     // Let the caller finish its current work first.
     await Promise.resolve();
     this._info = null;
@@ -241,3 +246,6 @@ export class UserInfoVM extends ChangeNotifier {
     UserInfoVM._vm = null;
   }
 }
+
+// The transports read the session of whichever instance is current.
+Session.provide(() => UserInfoVM.vm);

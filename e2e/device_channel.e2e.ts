@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import { control, freshAccount, serverUrl, smsCode, type Account } from './accounts';
+import { expect, test } from './fixtures';
+
+const harness = () => `${process.env.E2E_APP_URL}/harness.html?server=${encodeURIComponent(serverUrl())}`;
+
+const run = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([n, a]) => window.__appTest!.run(n as string, ...(a as unknown[])) as T, [name, args] as const);
+
+async function signedInOnProbe(page: Page, account: Account): Promise<void> {
+  await page.goto(harness());
+  await expect.poll(() => run<{ domainKnown: boolean }>(page, 'services.state').then((s) => s.domainKnown)).toBe(true);
+  expect(await run(page, 'services.sendCode', account.phone)).toBe('sent');
+  expect(await run(page, 'services.login', await smsCode(account.phone), account.phone)).toBe('signed in');
+  await run(page, 'device.openProbe');
+}
+
+interface Frame {
+  direction: 'in' | 'out';
+  text: string;
+}
+
+const framesOf = (account: Account) => control<Frame[]>(`/frames?phone=${account.phone}`);
+
+test('the player follows the machine: play and pause go out and its reports come back', async ({ page }) => {
+  const account = await freshAccount({ machines: 1 });
+  const id = account.machines[0].id;
+  await signedInOnProbe(page, account);
+  await expect(page.getByTestId('dev-name')).toHaveText(`客厅故事机${account.machines[0].sn.slice(-3)}`);
+  await expect(page.getByTestId('dev-power')).toHaveText('power: 76');
+  await expect(page.getByTestId('dev-playing')).toHaveText('not playing');
+
+  await page.getByTestId('dev-play').click();
+  await expect(page.getByTestId('dev-playing')).toHaveText('playing: 小熊学刷牙 第1集');
+  await page.getByTestId('dev-next').click();
+  await expect(page.getByTestId('dev-playing')).toHaveText('playing: 小熊学刷牙 第2集');
+  await page.getByTestId('dev-play').click();
+  await expect(page.getByTestId('dev-playing')).toHaveText('not playing');
+
+  const sent = (await framesOf(account)).filter((f) => f.direction === 'in').map((f) => f.text);
+  expect(sent).toEqual([
+    `{"event":"flushPlayState","deviceId":${id},"platformId":1,"payload":{"customerId":"${account.uid}"}}`,
+    `{"event":"media","deviceId":${id},"platformId":1,"payload":{"action":"play"}}`,
+    `{"event":"media","deviceId":${id},"platformId":1,"payload":{"action":"next"}}`,
+    `{"event":"media","deviceId":${id},"platformId":1,"payload":{"action":"pause"}}`,
+  ]);
+});
+
+test('what happens to the machine shows: a doll put on it, a mode change, going offline', async ({ page }) => {
+  const account = await freshAccount({ machines: 1 });
+  const deviceId = account.machines[0].id;
+  await signedInOnProbe(page, account);
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(true);
+
+  await control('/machine/put_doll', { deviceId, dollId: 201 });
+  await expect(page.getByTestId('dev-put')).toHaveText('put: 201');
+  await expect(page.getByTestId('dev-playing')).toHaveText('playing: 三只小猪 第1集');
+  await control('/machine/mode', { deviceId, pattern: 3 });
+  await expect(page.getByTestId('dev-mode')).not.toHaveText(/offline|离线/);
+  const sleepMode = await page.getByTestId('dev-mode').textContent();
+  await control('/machine/lift_doll', { deviceId });
+  await expect(page.getByTestId('dev-put')).toHaveText('put: none');
+  await control('/machine/offline', { deviceId });
+  await expect(page.getByTestId('dev-mode')).not.toHaveText(sleepMode!);
+  await expect(page.getByTestId('dev-playing')).toHaveText('not playing');
+});
+
+test('a cut connection comes back by itself, and a command pressed meanwhile goes out once', async ({ page }) => {
+  const account = await freshAccount({ machines: 1 });
+  await signedInOnProbe(page, account);
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(true);
+  await expect(page.getByTestId('dev-playing')).toHaveText('not playing');
+  expect(await control<{ cut: number }>('/channel/cut', { phone: account.phone })).toEqual({ cut: 1 });
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(false);
+
+  await page.getByTestId('dev-play').click();
+  expect((await run<{ waiting: number }>(page, 'device.channel')).waiting).toBeGreaterThanOrEqual(1);
+  // The reconnect follows 5 s after the drop; the waiting command goes out at the next check.
+  await expect(page.getByTestId('dev-playing')).toHaveText('playing: 小熊学刷牙 第1集', { timeout: 15_000 });
+  const plays = (await framesOf(account)).filter((f) => f.direction === 'in' && f.text.includes('"action":"play"'));
+  expect(plays).toHaveLength(1);
+});
+
+test('going to the background closes the channel and the return opens it again', async ({ page }) => {
+  const account = await freshAccount({ machines: 1 });
+  await signedInOnProbe(page, account);
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(true);
+  await page.evaluate(() => window.__appTest!.pause());
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(false);
+  await page.evaluate(() => window.__appTest!.resume());
+  await expect.poll(() => run<{ ready: boolean }>(page, 'device.channel').then((c) => c.ready)).toBe(true);
+  // The return asks the machine for its state again.
+  await expect
+    .poll(async () => (await framesOf(account)).filter((f) => f.direction === 'in' && f.text.includes('flushPlayState')).length)
+    .toBe(2);
+});

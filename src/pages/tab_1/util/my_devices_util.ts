@@ -1,0 +1,108 @@
+// The machines bound to the signed-in account, in the server's order: fetched from the server,
+// asked for their live state over the device channel, found for device events, and matched to
+// children through the bindings of the device type catalogue. Memory only.
+import { HandleNetErr } from '../../../public/handle_net_err';
+import { Console } from '../../../utils/console';
+import { DataConversionUtil } from '../../../utils/data_conversion_util';
+import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
+import { Session } from '../../../utils/network/session';
+import { NotificationCenter } from '../../../utils/notification_center';
+import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_socket_story_machine_msg_util';
+import { requireObject } from '../model/json_read';
+import { MyDeviceModel } from '../model/my_device_model';
+import { DeviceTypeUtil } from './device_type_util';
+
+function idOf(d: MyDeviceModel): number {
+  return DataConversionUtil.tryCastToInt(d.id);
+}
+
+export class MyDevicesUtil {
+  static _deviceList: MyDeviceModel[] = [];
+
+  static query(): void {
+    // A reply to a request of an earlier sign-in must not fill the cache of the next one.
+    const generation = Session.current.generation;
+    NetQueryUtil.myDeviceList()
+      .then((content) => {
+        if (generation !== Session.current.generation) {
+          Console.log('MyDevicesUtil.query: the reply of an earlier sign-in is ignored');
+          return;
+        }
+        if (!Array.isArray(content)) return;
+        const list = content.map((e) => MyDeviceModel.fromJson(requireObject(e, 'a bound device')));
+        MyDevicesUtil._deviceList = list;
+        MyDevicesUtil.queryDeviceRTInfo();
+        NotificationCenter.postNotification('noti_myDeviceListChanged');
+      })
+      .catch((e: unknown) => void HandleNetErr.handle(e));
+  }
+
+  /** Asks every listed machine, in list order, to report its play state. */
+  static queryDeviceRTInfo(): void {
+    for (const d of MyDevicesUtil._deviceList) WebSocketStoryMachineMsgUtil.queryPlayState(idOf(d), Session.current.id);
+  }
+
+  static deviceForDevice_id(id: number, platformId: number): MyDeviceModel | null {
+    return MyDevicesUtil._deviceList.find((d) => d.platformId === platformId && idOf(d) === id) ?? null;
+  }
+
+  static deviceForIndex(index: number): MyDeviceModel | null {
+    if (index < 0 || index >= MyDevicesUtil._deviceList.length) return null;
+    return MyDevicesUtil._deviceList[index];
+  }
+
+  static indexForDevice_id(id: number): number | null {
+    const i = MyDevicesUtil._deviceList.findIndex((d) => d.id === id);
+    return i < 0 ? null : i;
+  }
+
+  static get deviceCount(): number {
+    return MyDevicesUtil._deviceList.length;
+  }
+
+  static get hasDevice(): boolean {
+    return MyDevicesUtil._deviceList.length > 0;
+  }
+
+  static deviceIdListForBaby(babyId: number): number[] {
+    const ids: number[] = [];
+    for (const t of DeviceTypeUtil.types) for (const b of t.bindInfo) if (b.babyId === babyId) ids.push(b.deviceId);
+    return ids;
+  }
+
+  static deviceListForBaby(babyId: number): MyDeviceModel[] {
+    const ids = MyDevicesUtil.deviceIdListForBaby(babyId);
+    return MyDevicesUtil._deviceList.filter((d) => ids.includes(d.id));
+  }
+
+  static babyHasBindedDevice(babyId: number): boolean {
+    return MyDevicesUtil.deviceListForBaby(babyId).length > 0;
+  }
+
+  static babyBindedDeviceCount(babyId: number): number {
+    return MyDevicesUtil.deviceListForBaby(babyId).length;
+  }
+
+  static babyBindedDeviceNameList(babyId: number): string[] {
+    return MyDevicesUtil.deviceListForBaby(babyId).map((d) => d.nameWithSnForShow);
+  }
+
+  /** The child bound to the device, or -1; a match in a later type replaces one of an earlier type. */
+  static babyIdForDevice(deviceId: number): number {
+    let babyId = -1;
+    for (const t of DeviceTypeUtil.types) {
+      const entry = t.bindInfo.find((b) => b.deviceId === deviceId);
+      if (entry) babyId = entry.babyId;
+    }
+    return babyId;
+  }
+
+  static removeDevice(id: number): void {
+    MyDevicesUtil._deviceList = MyDevicesUtil._deviceList.filter((d) => d.id !== id);
+    NotificationCenter.postNotification('noti_myDeviceListChanged');
+  }
+
+  static clear(): void {
+    MyDevicesUtil._deviceList = [];
+  }
+}
