@@ -27,16 +27,10 @@ let host: SimulatedHost;
 let logs: string[];
 let sentToStandIn: unknown[];
 
-/**
- * What the host sends, recorded; a stand-in that does not take the account's phone yet (its
- * per-account pairing controls come separately) is asked again without it.
- */
+/** What the host sends, recorded. */
 async function recordingFetch(input: string, init?: RequestInit): Promise<Response> {
   sentToStandIn.push({ path: input.replace(kit.srv.url, ''), body: typeof init?.body === 'string' ? JSON.parse(init.body) : null });
-  const res = await fetch(input, init);
-  if (res.status !== 400 || typeof init?.body !== 'string' || !(await res.clone().text()).includes('phone')) return res;
-  const { phone: _phone, ...rest } = JSON.parse(init.body) as Record<string, unknown>;
-  return fetch(input, { ...init, body: JSON.stringify(rest) });
+  return fetch(input, init);
 }
 
 function next(name: NotificationName): Promise<void> {
@@ -86,7 +80,7 @@ afterEach(async () => {
 
 describe('pairing through the simulated host', () => {
   it('scans the machines in range, connects, configures, and the stand-in announces the machine', async () => {
-    const inRange = kit.srv.control.nearby().deviceList;
+    const inRange = kit.srv.control.nearby(PHONE).deviceList;
     let found = next('noti_bleScanDeviceSuccess');
     AddDeviceUtil.scan();
     await found;
@@ -108,7 +102,7 @@ describe('pairing through the simulated host', () => {
 
     expect(sentToStandIn).toEqual([
       { path: `/__control/pairing/nearby?phone=${PHONE}`, body: null },
-      { path: '/__control/pairing/configured', body: { userID: Number(user.uid), mac: inRange[0].mac, ssid: HOME.ssid, phone: PHONE } },
+      { path: '/__control/pairing/configured', body: { userID: Number(user.uid), mac: inRange[0].mac, ssid: HOME.ssid } },
     ]);
     const everything = JSON.stringify([sentToStandIn, kit.srv.control.requests(), frames, kit.srv.control.accountDump(PHONE), host.received, logs]);
     expect(everything).not.toContain(HOME.password);

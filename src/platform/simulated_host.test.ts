@@ -156,7 +156,7 @@ describe('configure', () => {
     await configure(channel, HOME.ssid, HOME.password);
     await vi.advanceTimersByTimeAsync(T.configureMs);
     expect(seen()).toEqual(['CONFIGURE_WIFI_PROCESS', 'CONFIGURE_WIFI_SUCCESS', 'DISCONNECT']);
-    expect(reports).toEqual([{ userID: 10002, mac: MACHINES[1].mac, ssid: HOME.ssid, phone: '13900139000' }]);
+    expect(reports).toEqual([{ userID: 10002, mac: MACHINES[1].mac, ssid: HOME.ssid }]);
     expect(host.received.at(-1)).toEqual({ method: 'ble_configureNetwork', arguments: { ssid: HOME.ssid, pwd: '***', userID: 10002 } });
     expect(JSON.stringify([reports, host.received, logs])).not.toContain(HOME.password);
   });

@@ -36,7 +36,6 @@ export interface ConfiguredReport {
   userID: number;
   mac: string;
   ssid: string;
-  phone: string;
 }
 
 /** What the host asks of the server stand-in. */
@@ -304,7 +303,8 @@ export class SimulatedHost implements HostSide {
       }
       this.state('CONFIGURE_WIFI_SUCCESS');
       this.connected = null;
-      const report: ConfiguredReport = { userID: request.userID, mac: machine.mac, ssid: request.ssid, phone: this.options.account() };
+      // The user id names the account; its range must hold the machine.
+      const report: ConfiguredReport = { userID: request.userID, mac: machine.mac, ssid: request.ssid };
       void this.options.link
         .configured(report)
         .catch((e: unknown) => Console.error('SimulatedHost: the stand-in did not take the configured machine: ' + redact(e)))
@@ -410,7 +410,7 @@ export function standInLink(base: () => string | null, fetchFn: Fetch = (input, 
       const res = await fetchFn(`${address()}/__control/pairing/configured`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ userID: report.userID, mac: report.mac, ssid: report.ssid, phone: report.phone }),
+        body: JSON.stringify({ userID: report.userID, mac: report.mac, ssid: report.ssid }),
       });
       if (!res.ok) throw new Error('configured: ' + (await failureText(res)));
     },

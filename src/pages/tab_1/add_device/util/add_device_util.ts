@@ -3,6 +3,7 @@
 import type { DeviceType } from '../../../../configs/enums';
 import { DeviceInfo } from '../../../../platform/device_info';
 import { UserInfoVM } from '../../../../public/global_view_models/user_info_vm/user_info_vm';
+import { RWDateUtils } from '../../../../utils/common_data_util/rw_date_utils';
 import { Console } from '../../../../utils/console';
 import { NetQueryUtil } from '../../../../utils/net_query_util/net_query_util';
 import type { BluetoothDevice } from '../../../../utils/native_channel_util/bluetooth_device';
@@ -15,13 +16,6 @@ export class AddDeviceStartSuperseded extends Error {
   override readonly name = 'AddDeviceStartSuperseded';
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
-/** The record's local time, "yyyy MM dd HH:mm:ss". */
-function recordTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()} ${two(d.getMonth() + 1)} ${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
 
 function isMap(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -67,7 +61,7 @@ export class AddDeviceUtil {
     AddDeviceUtil._record = '';
     AddDeviceUtil.addRecordProcess('添加流程开始 ---------- ');
     AddDeviceUtil.addRecordProcess(UserInfoVM.vm.phone);
-    AddDeviceUtil.addRecordProcess(recordTime(Date.now()));
+    AddDeviceUtil.addRecordProcess(RWDateUtils._getInstance().getFormartForTimeSamp('yyyy MM dd HH:mm:ss', Date.now()));
     const app = await DeviceInfo.getAppInfo();
     AddDeviceUtil._checkLatest(start);
     AddDeviceUtil.addRecordProcess(`app：${app.appName}，buildNumber：${app.buildNumber},version：${app.version}`);
