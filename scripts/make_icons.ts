@@ -769,18 +769,32 @@ function wifi(): Sdf {
 
 // ---- Main -----------------------------------------------------------------------------------
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static', 'assets', 'images', 'icons', 'light');
+const staticDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'static');
+const outDir = join(staticDir, 'assets', 'images', 'icons', 'light');
+
+/** Pictures outside the icon folder, by their path under static/. */
+const others: Record<string, Icon> = {
+  // The browser tab's icon: the round logo.
+  'favicon.png': { width: 32, height: 32, layers: [{ shape: circle(16, 16, 15.5), color: red }, { shape: polygon([[12.5, 9.5], [23, 16], [12.5, 22.5]]), color: white }] },
+};
+
+function write(file: string, icon: Icon): void {
+  const { width, height, rgba } = render(icon);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, encodePngRgba(width, height, rgba));
+  console.log(`${file} ${width}x${height}`);
+}
 
 function main(names: string[]): void {
-  const chosen = names.length > 0 ? names : Object.keys(icons);
-  mkdirSync(outDir, { recursive: true });
+  const chosen = names.length > 0 ? names : [...Object.keys(icons), ...Object.keys(others)];
   for (const name of chosen) {
+    if (others[name]) {
+      write(join(staticDir, name), others[name]);
+      continue;
+    }
     const icon = icons[name];
     if (!icon) throw new Error(`no icon named ${name}`);
-    const { width, height, rgba } = render(icon);
-    const file = join(outDir, `${name}.png`);
-    writeFileSync(file, encodePngRgba(width, height, rgba));
-    console.log(`${file} ${width}x${height}`);
+    write(join(outDir, `${name}.png`), icon);
   }
 }
 
