@@ -396,7 +396,8 @@ Object.assign(icons, {
     layers: [
       { shape: circle(30, 30, 30), color: pink },
       { shape: intersect(person(30, 13, 22), circle(30, 30, 30)), color: white },
-      { shape: union(circle(21, 15, 4.5), circle(39, 15, 4.5)), color: white },
+      // A bow in the hair.
+      { shape: union(polygon([[36, 14], [30.5, 10], [30.5, 18]]), polygon([[36, 14], [41.5, 10], [41.5, 18]]), circle(36, 14, 1.8)), color: red },
     ],
   },
   def_headerMale: {
