@@ -309,6 +309,12 @@ const machine = (cx: number, cy: number, s: number): Sdf =>
   union(roundedRect(cx - s, cy - s * 0.7, cx + s, cy + s * 0.6, s * 0.35), roundedRect(cx - s * 0.6, cy + s * 0.6, cx + s * 0.6, cy + s * 0.85, s * 0.12));
 const machineLens = (cx: number, cy: number, s: number): Sdf => circle(cx, cy - s * 0.05, s * 0.38);
 
+/** The machine in `body` with its lens in `lens`. */
+const machineLayers = (cx: number, cy: number, s: number, body: Argb, lens: Argb): Layer[] => [
+  { shape: machine(cx, cy, s), color: body },
+  { shape: machineLens(cx, cy, s), color: lens },
+];
+
 /** A person: head and shoulders. */
 const person = (cx: number, top: number, s: number): Sdf =>
   union(circle(cx, top + s * 0.32, s * 0.3), intersect(circle(cx, top + s * 1.25, s * 0.62), roundedRect(cx - s, top, cx + s, top + s * 1.08, 0)));
@@ -354,6 +360,19 @@ const star = (cx: number, cy: number, r: number): Sdf =>
       return [cx + rr * Math.cos(a), cy + rr * Math.sin(a)];
     }),
   );
+
+/** A red disc with a white glyph, moved `dx` right of the centre (a triangle looks centred a little right). */
+function redDisc(size: number, glyph: (cx: number, cy: number, s: number) => Sdf, dx: number): Icon {
+  const c = size / 2;
+  return {
+    width: size,
+    height: size,
+    layers: [
+      { shape: circle(c, c, c), color: red },
+      { shape: glyph(c + dx, c, size * 0.4), color: white },
+    ],
+  };
+}
 
 function tabIcon(shape: Sdf, color: Argb): Icon {
   return { width: 22, height: 22, layers: [{ shape, color }] };
@@ -444,8 +463,7 @@ Object.assign(icons, {
     height: 60,
     layers: [
       { shape: roundedRect(0, 0, 60, 60, 8), color: lightGrey },
-      { shape: machine(30, 30, 15), color: midGrey },
-      { shape: machineLens(30, 30, 15), color: lightGrey },
+      ...machineLayers(30, 30, 15, midGrey, lightGrey),
     ],
   },
 
@@ -455,8 +473,7 @@ Object.assign(icons, {
     width: 120,
     height: 90,
     layers: [
-      { shape: machine(60, 42, 32), color: midGrey },
-      { shape: machineLens(60, 42, 32), color: white },
+      ...machineLayers(60, 42, 32, midGrey, white),
       { shape: union(circle(48, 84, 3), circle(60, 84, 3), circle(72, 84, 3)), color: grey },
     ],
   },
@@ -492,30 +509,9 @@ Object.assign(icons, {
   lisen_left_nor: { width: 24, height: 24, layers: [{ shape: mirrorX(nextTrack(), 24), color: grey }] },
   lisen_left_n: { width: 24, height: 24, layers: [{ shape: mirrorX(nextTrack(), 24), color: dark }] },
   // Play buttons: a small and a large red disc with a white triangle, and the pause disc.
-  video_littlebegan_n: {
-    width: 30,
-    height: 30,
-    layers: [
-      { shape: circle(15, 15, 15), color: red },
-      { shape: playTriangle(16, 15, 12), color: white },
-    ],
-  },
-  video_began_n: {
-    width: 56,
-    height: 56,
-    layers: [
-      { shape: circle(28, 28, 28), color: red },
-      { shape: playTriangle(30, 28, 22), color: white },
-    ],
-  },
-  video_on_n: {
-    width: 56,
-    height: 56,
-    layers: [
-      { shape: circle(28, 28, 28), color: red },
-      { shape: pauseBars(28, 28, 22), color: white },
-    ],
-  },
+  video_littlebegan_n: redDisc(30, playTriangle, 1),
+  video_began_n: redDisc(56, playTriangle, 2),
+  video_on_n: redDisc(56, pauseBars, 0),
   // Background of the playing card: a soft red panel.
   tal_bg_n: {
     width: 170,
@@ -550,8 +546,7 @@ Object.assign(icons, {
     height: 120,
     layers: [
       { shape: circle(80, 60, 58), color: 0xfffde9e7 },
-      { shape: machine(80, 58, 40), color: red },
-      { shape: machineLens(80, 58, 40), color: white },
+      ...machineLayers(80, 58, 40, red, white),
       { shape: circle(80, 56, 7), color: dark },
     ],
   },
@@ -573,8 +568,7 @@ Object.assign(icons, {
     height: 90,
     layers: [
       { shape: phone(14, 14, 48, 76, 3), color: dark },
-      { shape: machine(124, 46, 24), color: red },
-      { shape: machineLens(124, 46, 24), color: white },
+      ...machineLayers(124, 46, 24, red, white),
       { shape: union(circle(64, 45, 3), circle(76, 45, 3), circle(88, 45, 3)), color: grey },
     ],
   },
