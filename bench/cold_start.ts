@@ -3,7 +3,8 @@
 // cache off; it prints the median time to the first tab page (signed in against the stand-in) and
 // to the bare page's element, their ratio, and the compressed size of each build's JavaScript.
 // Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
@@ -17,7 +18,8 @@ const { findChromium } = (await import(finder)) as { findChromium: () => string 
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
 const root = resolve(import.meta.dirname, '..');
-const out = join(root, 'dist-bench');
+// Outside the tree, so neither git nor lint sees the builds.
+const out = mkdtempSync(join(tmpdir(), 'peroka-bench-'));
 const VIEWPORT = { width: 375, height: 812 };
 
 function jsFiles(dir: string): string[] {
@@ -37,7 +39,6 @@ const median = (xs: number[]) => {
 };
 
 async function buildAll(serverUrl: string): Promise<void> {
-  rmSync(out, { recursive: true, force: true });
   // The app as shipped, talking to the stand-in.
   process.env.VITE_PRODUCTION_SERVER = serverUrl;
   await build({ root, mode: 'production', logLevel: 'error', build: { outDir: join(out, 'app'), emptyOutDir: true } });
@@ -122,4 +123,5 @@ try {
   }
 } finally {
   await server.close();
+  rmSync(out, { recursive: true, force: true });
 }
