@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../common/alert';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
+import { rebuildRoot } from '../../my_app';
+import { Locale } from '../../toolkit/locale';
 import { BaseBackState } from '../../public/base_state';
 import { CoverScreen } from '../../public/cover_screen';
 import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
@@ -77,6 +79,21 @@ describe('TabChoose root screen', () => {
     act(() => UserInfoVM.vm.setHasBaby());
     expect(screen.getByText('home 0')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([S.current.mate, S.current.commend, S.current.mine]);
+    r.unmount();
+  });
+
+  it('keeps the tab labels in the language of the moment the frame was made', async () => {
+    await S.load(new Locale('en', ''));
+    signIn(true);
+    const r = await renderFrame({});
+    const english = [S.current.mate, S.current.commend, S.current.mine];
+    await act(async () => {
+      await S.load(new Locale('zh', ''));
+      rebuildRoot();
+    });
+    expect(S.current.mate).not.toBe(english[0]);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(english);
+    await S.load(new Locale('en', ''));
     r.unmount();
   });
 
