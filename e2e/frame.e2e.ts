@@ -89,12 +89,18 @@ test('a pushed page covers the previous one, and back returns to it with its sta
 
 test('a tap outside a text field hides the keyboard and still reaches the control', async ({ page }) => {
   await open(page);
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName);
   await page.getByTestId('field').click();
   await page.keyboard.type('abc');
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('field');
+  expect(await focused()).toBe('field');
   await page.getByTestId('tap').click();
   await expect(page.getByTestId('taps')).toHaveText('taps: 1');
-  expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  expect(await focused()).not.toBe('field');
+  // An area that keeps the browser from moving the focus: only the app's own end of editing closes the keyboard.
+  await page.getByTestId('field').tap();
+  expect(await focused()).toBe('field');
+  await page.getByTestId('gesture-area').tap();
+  expect(await focused()).toBe('BODY');
 });
 
 test('an unknown route and a route with a wrong argument show the page-not-found page', async ({ page }) => {

@@ -6,8 +6,9 @@ import { registerServicesProbe } from './services_probe';
 import { registerUiKitProbe } from './ui_kit_probe';
 import { registerPhoneServicesProbe } from './phone_services_probe';
 import { registerDeviceProbe } from './device_probe';
+import { kitRoutes, registerKitProbe } from './kit_probe';
 
-Object.assign(Routes.routes, probeRoutes);
+Object.assign(Routes.routes, probeRoutes, kitRoutes);
 Routes.table.probeNeedsText = {
   build: (arg) => <ProbeNeedsText text={arg as string} />,
   accepts: (arg) => typeof arg === 'string',
@@ -16,4 +17,5 @@ registerServicesProbe();
 registerUiKitProbe();
 registerPhoneServicesProbe();
 registerDeviceProbe();
+registerKitProbe();
 void main();

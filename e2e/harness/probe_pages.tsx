@@ -49,6 +49,10 @@ class _ProbeHomeState extends BaseState {
           style={{ margin: '6px 12px', fontSize: 16 }}
         />
         {btn('tap', 'tap me', () => this.update(() => this.taps++))}
+        {/* An area with gestures of its own (as a carousel or a wheel has): pressing it keeps the focus where it is. */}
+        <div data-testid="gesture-area" onMouseDown={(e) => e.preventDefault()} style={{ margin: '6px 12px', height: 40, background: '#eee' }}>
+          gesture area
+        </div>
         {btn('show-alert', 'show alert', () =>
           Alert.show('取消', 'First alert', {
             btnTitle2: '确定',

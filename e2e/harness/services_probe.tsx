@@ -71,6 +71,16 @@ export function registerServicesProbe(): void {
       (e: unknown) => errorCode(e),
     ),
   );
+  // What the first-child page does once it has saved a child.
+  surface.register('services.addBaby', (name) =>
+    NetQueryUtil.addBaby('', '2020-01-01', [], String(name), 0, 0).then(
+      () => {
+        UserInfoVM.vm.setHasBaby();
+        return 'added';
+      },
+      (e: unknown) => errorCode(e),
+    ),
+  );
   surface.register('services.login', (code, phone) =>
     NetQueryUtil.login(String(code), String(phone)).then(
       (content) => {

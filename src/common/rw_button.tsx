@@ -1,4 +1,5 @@
 // The tappable wrapper of any view, with its press feedback.
+import type React from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { MetaState } from '../public/meta_state';
 import { Color } from '../theme/color';
@@ -23,9 +24,24 @@ export interface RWButtonProps {
 }
 
 const DEFAULT_COVER = new Color(0x0f000000);
+/** How far a pointer may move and still make a tap (the toolkit's touch slop). */
+export const TAP_SLOP = 18;
+
+// Clicks already taken by an inner button (or an inner tap absorber); the outer ones let them be.
+const claimedClicks = new WeakSet<Event>();
+
+/** Props that make an element take the taps on it, so no button around it reacts. */
+export const absorbTap = {
+  onClick: (e: React.MouseEvent) => void claimedClicks.add(e.nativeEvent),
+};
+
+type Gesture = { id: number; x: number; y: number; tap: boolean } | null;
 
 class _RWButtonState extends MetaState<RWButtonProps> {
   pressed = false;
+  // The pointer of the current press and whether its release still makes a tap.
+  private _gesture: Gesture = null;
+  private _lastRelease: 'tap' | 'none' | null = null;
 
   private _setPressed(v: boolean): void {
     if (this.pressed === v) return;
@@ -34,29 +50,70 @@ class _RWButtonState extends MetaState<RWButtonProps> {
     });
   }
 
+  private _down = (e: React.PointerEvent<HTMLDivElement>): void => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    this._gesture = { id: e.pointerId, x: e.clientX, y: e.clientY, tap: true };
+    this._lastRelease = null;
+    if (this.widget.effect === RWButtonTapEffect.none) return;
+    // Keep the pointer, so sliding off keeps the feedback until it is lifted.
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    this._setPressed(true);
+  };
+
+  private _move = (e: React.PointerEvent<HTMLDivElement>): void => {
+    const g = this._gesture;
+    if (!g || g.id !== e.pointerId || !g.tap) return;
+    if (Math.hypot(e.clientX - g.x, e.clientY - g.y) > TAP_SLOP || !this._inside(e)) g.tap = false;
+  };
+
+  private _up = (e: React.PointerEvent<HTMLDivElement>): void => {
+    const g = this._gesture;
+    if (g && g.id === e.pointerId) {
+      this._lastRelease = g.tap && this._inside(e) ? 'tap' : 'none';
+      this._gesture = null;
+    }
+    this._setPressed(false);
+  };
+
+  private _cancel = (e: React.PointerEvent<HTMLDivElement>): void => {
+    if (this._gesture?.id === e.pointerId) {
+      this._gesture = null;
+      this._lastRelease = 'none';
+    }
+    this._setPressed(false);
+  };
+
+  private _inside(e: React.PointerEvent<HTMLDivElement>): boolean {
+    const r = e.currentTarget.getBoundingClientRect();
+    return e.clientX >= r.left && e.clientX <= r.right && e.clientY >= r.top && e.clientY <= r.bottom;
+  }
+
+  // The click a browser sends after a release reaches a captured button wherever the pointer was
+  // let go; only a release on the button without a drag is a tap.
+  private _click = (e: React.MouseEvent<HTMLDivElement>): void => {
+    const release = this._lastRelease;
+    this._lastRelease = null;
+    if (claimedClicks.has(e.nativeEvent)) return;
+    claimedClicks.add(e.nativeEvent);
+    if (release === 'none') return;
+    this.widget.onTap?.();
+  };
+
   build(): ReactNode {
     const p = this.widget;
-    const follows = p.effect !== RWButtonTapEffect.none;
     const radius = p.radius ?? 0;
     const showCover = p.effect === RWButtonTapEffect.cover && this.pressed && (p.coverEnabled ?? true);
-    const handlers = follows
-      ? {
-          onPointerDown: (e: React.PointerEvent<HTMLDivElement>) => {
-            // Keep the pointer, so sliding off keeps the feedback until it is lifted.
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            this._setPressed(true);
-          },
-          onPointerUp: () => this._setPressed(false),
-          onPointerCancel: () => this._setPressed(false),
-          onLostPointerCapture: () => this._setPressed(false),
-        }
-      : {};
     return (
       <div
         role="button"
         data-testid={p.testId}
-        onClick={() => p.onTap?.()}
-        {...handlers}
+        data-pressed={this.pressed ? 'true' : undefined}
+        onClick={this._click}
+        onPointerDown={this._down}
+        onPointerMove={this._move}
+        onPointerUp={this._up}
+        onPointerCancel={this._cancel}
+        onLostPointerCapture={() => this._setPressed(false)}
         style={{
           position: 'relative',
           cursor: 'pointer',
@@ -72,6 +129,7 @@ class _RWButtonState extends MetaState<RWButtonProps> {
         {p.child}
         {p.effect !== RWButtonTapEffect.opacity && (
           <div
+            className="rw-button-cover"
             style={{
               position: 'absolute',
               inset: 0,

@@ -14,14 +14,13 @@ export class Toast {
     const theme = AppThemeVM.vm.themeModel;
     const c = theme.colors;
     const m = theme.spaces.space35;
-    const h = CoverScreen.screenH;
     // The margin box is centred across, with the point at 87.5 % of its height at 87.5 % of the screen.
     const child = (
       <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
         <div
           style={{
             position: 'absolute',
-            top: 0.875 * h,
+            top: '87.5%',
             transform: 'translateY(-87.5%)',
             padding: m,
             maxWidth: '100%',

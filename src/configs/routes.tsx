@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { PageRoute, type Route, type RouteSettings } from '../toolkit/navigator';
 import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
+import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
 
 export interface RouteEntry {
@@ -14,6 +15,7 @@ export interface RouteEntry {
 export class Routes {
   /** Pages by name, with the argument check of those that take one. */
   static readonly table: Record<string, RouteEntry> = {
+    tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
   };
 

@@ -20,23 +20,17 @@ export interface CoverScreenOptions {
 const DEFAULT_CURVE = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
 const DEFAULT_DURATION = 300;
 
-let mediaSize: { width: number; height: number } | null = null;
-
 export class CoverScreen {
   /** The number of counted layers on screen; the back key is refused while it is 1 or more. */
   static coverCount = 0;
 
+  // The current size, read at each use: the keyboard, split screen or a window resize change it.
   static get screenW(): number {
-    return CoverScreen._size().width;
+    return MediaQuery.current().size.width;
   }
 
   static get screenH(): number {
-    return CoverScreen._size().height;
-  }
-
-  private static _size(): { width: number; height: number } {
-    if (!mediaSize) mediaSize = { ...MediaQuery.current().size };
-    return mediaSize;
+    return MediaQuery.current().size.height;
   }
 
   readonly bgColor: Color | null;
@@ -125,12 +119,11 @@ export class CoverScreen {
   }
 
   private _build(): ReactNode {
-    const w = CoverScreen.screenW;
-    const h = CoverScreen.screenH;
     const fade = { opacity: this.opacity, transition: `opacity ${this.duration}ms ${this.curve}` };
     const takesTaps = this.bgColor !== null;
     const bg = this.bgColor?.css;
-    const box = { position: 'absolute' as const, left: 0, top: 0, width: w, height: h };
+    // The whole screen as it is now, also after it changes while the layer is up.
+    const box = { position: 'absolute' as const, inset: 0 };
     return (
       <div
         className="cover-screen"
@@ -158,6 +151,5 @@ export class CoverScreen {
   /** Tests only. */
   static _resetForTests(): void {
     CoverScreen.coverCount = 0;
-    mediaSize = null;
   }
 }

@@ -8,6 +8,7 @@ import { setUpServices, signInLocally, tearDownServices } from '../test_support/
 import { BaseBackState, BaseState } from './base_state';
 import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
+import { Toast } from '../common/toast';
 
 vi.mock('../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -158,5 +159,23 @@ describe('navigation', () => {
       r.unmount();
     }
     await vi.waitFor(() => expect(stayTimes()['_StayProbeState']).toBe(5000));
+  });
+
+  it('lets the first page navigate and show an overlay from its initState', async () => {
+    class _EagerRootState extends BaseState {
+      override initState(): void {
+        Toast.show('hello from the root');
+        void this.push('pageA');
+      }
+      buildPage(): ReactNode {
+        return <div>eager root</div>;
+      }
+    }
+    const r = await renderFrame({ ...routes, tabChoose: () => <_EagerRootState /> });
+    await advance(400);
+    expect(names()).toEqual(['tabChoose', 'pageA']);
+    expect(screen.getByText('body of A')).toBeTruthy();
+    expect(screen.getByText('hello from the root')).toBeTruthy();
+    r.unmount();
   });
 });

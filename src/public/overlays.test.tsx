@@ -8,6 +8,7 @@ import { advance, nav, renderFrame, resetFrameGlobals } from '../test_support/fr
 import { BackDispatcher } from '../toolkit/back_dispatcher';
 import { BaseBackState, BaseState } from './base_state';
 import { CoverScreen } from './cover_screen';
+import { MediaQuery } from '../toolkit/media_query';
 import { ShareContext, ShareNavigator } from './share_context';
 
 vi.mock('../platform/display_control', () => ({
@@ -58,6 +59,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('CoverScreen', () => {
+  it('reads the screen size as it is now, after a change too', () => {
+    const before = MediaQuery.data;
+    const metrics = (height: number) => ({ size: { width: 375, height }, devicePixelRatio: 2, padding: { top: 0, bottom: 0, left: 0, right: 0 } });
+    try {
+      MediaQuery.data = metrics(420);
+      expect([CoverScreen.screenW, CoverScreen.screenH]).toEqual([375, 420]);
+      MediaQuery.data = metrics(812);
+      expect(CoverScreen.screenH).toBe(812);
+    } finally {
+      MediaQuery.data = before;
+    }
+  });
+
   it('counts shown layers and keeps the back key refused until the last is hidden, without asking the page', async () => {
     const r = await renderFrame(routes);
     void ShareNavigator.push('second');

@@ -1,4 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import { SERVICE_ADDRESS, qrGrid } from '../../scripts/make_icons';
 import { expect, it } from 'vitest';
 import { AppThemeImage } from './app_theme_image';
 
@@ -16,8 +18,27 @@ it('names 69 pictures in the icon folder', () => {
   }
 });
 
-it('ships the pictures of the app frame', () => {
-  for (const name of ['loadingLogo', 'public_back', 'home_little_n', 'home_why_n', 'img_placeholder']) {
-    expect(existsSync(`static/${pathOf(name)}`), name).toBe(true);
+it('ships a picture for every name', () => {
+  for (const name of getters) expect(existsSync(`static/${pathOf(name)}`), name).toBe(true);
+});
+
+/** The dark modules of a QR picture drawn 4 points (8 pixels) a module inside a 4-module margin. */
+function readModules(file: string, count: number): boolean[][] {
+  const png = readFileSync(file);
+  const width = png.readUInt32BE(16);
+  const idat: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at);
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len));
+    at += 12 + len;
   }
+  const raw = inflateSync(Buffer.concat(idat));
+  const px = 8;
+  const dark = (x: number, y: number) => raw[y * (1 + width * 4) + 1 + x * 4] < 128;
+  return Array.from({ length: count }, (_, r) => Array.from({ length: count }, (_, c) => dark((4 + c) * px + px / 2, (4 + r) * px + px / 2)));
+}
+
+it('draws the customer-service picture as the QR code of its address', () => {
+  const expected = qrGrid(SERVICE_ADDRESS);
+  expect(readModules(`static/${pathOf('weChatQRCode')}`, expected.length)).toEqual(expected);
 });

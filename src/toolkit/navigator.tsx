@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BuildContextScope, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { Motion } from './motion';
@@ -256,14 +256,18 @@ export function Navigator(props: NavigatorProps): ReactNode {
     () => nav.rendered,
   );
 
+  // The pages enter only once the key and the overlay are attached, so the first page may already
+  // navigate or show an overlay from its initState.
+  const [attached, setAttached] = useState(false);
   useLayoutEffect(() => {
     props.navigatorKey._set(nav);
-    return () => props.navigatorKey._set(null);
-  }, [nav, props.navigatorKey]);
-  useEffect(() => {
     nav.overlay._setHostMounted(true);
-    return () => nav.overlay._setHostMounted(false);
-  }, [nav]);
+    setAttached(true);
+    return () => {
+      nav.overlay._setHostMounted(false);
+      props.navigatorKey._set(null);
+    };
+  }, [nav, props.navigatorKey]);
 
   // A page is covered once the page above it has finished sliding in.
   const top = nav.topRoute;
@@ -272,7 +276,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   for (const r of contexts.current.keys()) if (!rendered.includes(r)) contexts.current.delete(r);
   return (
     <div className="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      {rendered.map((route, i) => {
+      {attached && rendered.map((route, i) => {
         let ctx = contexts.current.get(route);
         if (!ctx) {
           ctx = { navigator: nav, route };

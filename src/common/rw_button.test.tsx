@@ -1,0 +1,103 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RWButton, RWButtonTapEffect, absorbTap } from './rw_button';
+
+vi.mock('../platform/display_control', () => ({
+  DisplayControl: { setSystemUIOverlayStyle: vi.fn(async () => {}) },
+}));
+
+// The button lies at 0..100 × 0..50.
+function place(el: HTMLElement): void {
+  el.getBoundingClientRect = () => ({ left: 0, top: 0, right: 100, bottom: 50, width: 100, height: 50, x: 0, y: 0, toJSON: () => ({}) });
+}
+
+function button(effect: RWButtonTapEffect, onTap?: () => void, extra: Partial<{ coverEnabled: boolean; opacityOnTap: number }> = {}) {
+  render(<RWButton effect={effect} onTap={onTap} testId="b" child={<span>child</span>} {...extra} />);
+  const el = screen.getByTestId('b');
+  place(el);
+  return el;
+}
+
+const at = (x: number, y: number, pointerType = 'touch') => ({ pointerId: 1, clientX: x, clientY: y, pointerType, button: 0 });
+const cover = (el: HTMLElement) => el.querySelector<HTMLElement>('.rw-button-cover')!;
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('RWButton taps', () => {
+  it.each([
+    ['a release on the button', [[50, 25]], [52, 26], 1],
+    ['a release off the button (slid off)', [[50, 25], [150, 25]], [150, 25], 0],
+    ['a drag beyond the slop and back', [[50, 25], [50, 48], [90, 25]], [52, 25], 0],
+    ['a small tremble within the slop', [[50, 25], [55, 28]], [55, 28], 1],
+  ] as const)('%s: %s', (_what, moves, release, taps) => {
+    for (const pointerType of ['touch', 'mouse']) {
+      const onTap = vi.fn();
+      const el = button(RWButtonTapEffect.cover, onTap);
+      fireEvent.pointerDown(el, at(moves[0][0], moves[0][1], pointerType));
+      for (const [x, y] of moves.slice(1)) fireEvent.pointerMove(el, at(x, y, pointerType));
+      fireEvent.pointerUp(el, at(release[0], release[1], pointerType));
+      // The browser clicks the captured button wherever the pointer was let go.
+      fireEvent.click(el);
+      expect(onTap, pointerType).toHaveBeenCalledTimes(taps);
+      document.body.innerHTML = '';
+    }
+  });
+
+  it('reports no tap for a cancelled pointer, and a tap for a click without a pointer (a keyboard)', () => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.opacity, onTap);
+    fireEvent.pointerDown(el, at(10, 10));
+    fireEvent.pointerCancel(el, at(10, 10));
+    fireEvent.click(el);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(el);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives a tap on an inner button or absorber to it alone', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <RWButton
+        effect={RWButtonTapEffect.cover}
+        onTap={outer}
+        child={
+          <div>
+            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} child={<span>inner</span>} />
+            <span {...absorbTap}>absorbed</span>
+            <span>plain</span>
+          </div>
+        }
+      />,
+    );
+    fireEvent.click(screen.getByText('inner'));
+    fireEvent.click(screen.getByText('absorbed'));
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByText('plain'));
+    expect(outer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('RWButton press feedback', () => {
+  it('keeps the feedback while the pointer slides off, until it is lifted; without onTap too', () => {
+    const el = button(RWButtonTapEffect.opacity, undefined, { opacityOnTap: 0.5 });
+    fireEvent.pointerDown(el, at(50, 25));
+    expect(el.style.opacity).toBe('0.5');
+    fireEvent.pointerMove(el, at(300, 300));
+    expect(el.style.opacity).toBe('0.5');
+    fireEvent.pointerUp(el, at(300, 300));
+    expect(el.style.opacity).toBe('1');
+  });
+
+  it.each([
+    [RWButtonTapEffect.cover, true, '1'],
+    [RWButtonTapEffect.cover, false, '0'],
+    [RWButtonTapEffect.none, true, '0'],
+  ])('effect %s with coverEnabled %s shows the cover at opacity %s while pressed', (effect, coverEnabled, opacity) => {
+    const el = button(effect, undefined, { coverEnabled });
+    fireEvent.pointerDown(el, at(50, 25));
+    expect(cover(el).style.opacity).toBe(opacity);
+    fireEvent.pointerUp(el, at(50, 25));
+    expect(cover(el).style.opacity).toBe('0');
+  });
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alert } from '../../common/alert';
+import { Toast } from '../../common/toast';
+import { S } from '../../generated/l10n';
+import { rebuildRoot } from '../../my_app';
+import { Locale } from '../../toolkit/locale';
+import { BaseBackState } from '../../public/base_state';
+import { CoverScreen } from '../../public/cover_screen';
+import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
+import { setUpServices, tearDownServices } from '../../test_support/services_test_env';
+import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
+import { BackDispatcher } from '../../toolkit/back_dispatcher';
+import { NetConnectivity } from '../../utils/network/net_connectivity';
+import { rootPages } from './root_pages';
+
+vi.mock('../../platform/display_control', () => ({
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
+}));
+
+function Counter(props: { name: string }): ReactNode {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {props.name} {n}
+    </button>
+  );
+}
+
+class _DevicePageState extends BaseBackState {
+  buildPage(): ReactNode {
+    return <div>device page</div>;
+  }
+}
+
+const exits = vi.fn();
+const saved = { ...rootPages, tabs: [...rootPages.tabs] as typeof rootPages.tabs };
+
+function signIn(hasBaby: boolean): void {
+  act(() => UserInfoVM.vm.updateUserInfoExceptToken(UserInfo.fromJson({ token: 'tok-aaaa-1111', refreshToken: 'ref-bbbb-2222', phone: '13800138000', uid: '1', hasBaby })));
+}
+const setOnline = (online: boolean) => act(() => NetConnectivity._instance._handleNewRet(online ? 'wifi' : 'none'));
+const root = () => document.querySelector('[data-root]')?.getAttribute('data-root') ?? null;
+const back = () => {
+  let r = '';
+  act(() => {
+    r = BackDispatcher.handleBack();
+  });
+  return r;
+};
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setUpServices();
+  resetFrameGlobals();
+  NetConnectivity._resetForTests();
+  BackDispatcher.configure(ShareContext.globalKey, exits);
+  BackDispatcher.addBlocker(() => CoverScreen.coverCount >= 1);
+  exits.mockClear();
+  Toast.currentText = '';
+  Object.assign(rootPages, saved, { tabs: [() => <Counter name="home" />, () => <Counter name="commend" />, null] });
+  NetConnectivity._instance._handleNewRet('wifi');
+});
+afterEach(() => {
+  Object.assign(rootPages, saved);
+  tearDownServices();
+  vi.useRealTimers();
+});
+
+describe('TabChoose root screen', () => {
+  it('follows the signed-in user: sign-in page, first child page, then the tabs', async () => {
+    const r = await renderFrame({ device: () => <_DevicePageState /> });
+    expect(root()).toBe('login');
+    signIn(false);
+    expect(root()).toBe('firstAddBaby');
+    act(() => UserInfoVM.vm.setHasBaby());
+    expect(screen.getByText('home 0')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([S.current.mate, S.current.commend, S.current.mine]);
+    r.unmount();
+  });
+
+  it('keeps the tab labels in the language of the moment the frame was made', async () => {
+    await S.load(new Locale('en', ''));
+    signIn(true);
+    const r = await renderFrame({});
+    const english = [S.current.mate, S.current.commend, S.current.mine];
+    await act(async () => {
+      await S.load(new Locale('zh', ''));
+      rebuildRoot();
+    });
+    expect(S.current.mate).not.toBe(english[0]);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(english);
+    await S.load(new Locale('en', ''));
+    r.unmount();
+  });
+
+  it('switches tabs with the bar, keeps a visited tab alive, and leaves a missing tab empty', async () => {
+    signIn(true);
+    const r = await renderFrame({});
+    fireEvent.click(screen.getByText('home 0'));
+    fireEvent.click(screen.getByTestId('tab-1'));
+    expect(screen.getByText('commend 0')).toBeTruthy();
+    expect(screen.getByTestId('tab-1').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('tab-2'));
+    expect(root()).toBe('tab2');
+    fireEvent.click(screen.getByTestId('tab-0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+    r.unmount();
+  });
+
+  it('shows the no-network page while offline, closing the pages above, and the tab again once online', async () => {
+    signIn(true);
+    const r = await renderFrame({ device: () => <_DevicePageState /> });
+    void ShareNavigator.push('device');
+    await advance(400);
+    expect(nav().routes).toHaveLength(2);
+    setOnline(false);
+    await advance(400);
+    expect(nav().routes).toHaveLength(1);
+    expect(screen.getByTestId('net-not-available').textContent).toBe(S.current.netErrorPleaseCheck);
+    expect(screen.queryByText('home 0')).toBeNull();
+    setOnline(true);
+    expect(screen.getByText('home 0')).toBeTruthy();
+    r.unmount();
+  });
+
+  it('starts on the first tab after a sign-out from the third', async () => {
+    signIn(true);
+    const r = await renderFrame({});
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await act(async () => {
+      await UserInfoVM.vm.clear();
+    });
+    expect(root()).toBe('login');
+    signIn(true);
+    expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByText('home 0')).toBeTruthy();
+    r.unmount();
+  });
+});
+
+describe('TabChoose back key', () => {
+  it.each([
+    [2900, ['kept', 'exited'], 1],
+    [3100, ['kept', 'kept'], 0],
+  ])('two presses %i ms apart', async (gap, results, exited) => {
+    signIn(true);
+    const r = await renderFrame({});
+    const first = back();
+    expect(Toast.currentText).toBe(S.current.oneMoreTapWillExit);
+    Toast.currentText = '';
+    await advance(gap);
+    expect([first, back()]).toEqual(results);
+    expect(exits).toHaveBeenCalledTimes(exited);
+    if (!exited) expect(Toast.currentText).toBe(S.current.oneMoreTapWillExit);
+    r.unmount();
+  });
+
+  it('neither shows the toast nor leaves while an alert is open', async () => {
+    signIn(true);
+    const r = await renderFrame({});
+    act(() => Alert.show('OK', 'text'));
+    expect([back(), back()]).toEqual(['refused', 'refused']);
+    expect(Toast.currentText).toBe('');
+    expect(exits).not.toHaveBeenCalled();
+    r.unmount();
+  });
+});

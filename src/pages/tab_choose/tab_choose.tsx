@@ -1,0 +1,167 @@
+// The app's root page: the sign-in page, the first child-profile page or the three tabs, chosen by
+// the signed-in user; a tab shows the no-network page while offline; a second back press within
+// 3 s leaves the app.
+import type { ReactNode } from 'react';
+import { Toast } from '../../common/toast';
+import { S } from '../../generated/l10n';
+import { AppThemeVM } from '../../public/app_theme_vm';
+import { BaseState } from '../../public/base_state';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
+import { BuildContextScope, type BuildContext } from '../../toolkit/build_context';
+import { Consumer } from '../../toolkit/consumer';
+import { Route } from '../../toolkit/navigator';
+import { Console } from '../../utils/console';
+import { NetConnectivity } from '../../utils/network/net_connectivity';
+import { NotificationCenter } from '../../utils/notification_center';
+import { redact } from '../../utils/redact';
+import { CustomCupertinaTabbar, type TabBarItem } from '../custom_cupertina_tabbar/custom_cupertina_tabbar';
+import { NetNotAvailable } from '../net_not_available';
+import { rootPages } from './root_pages';
+
+/** The longest gap between two back presses that leave the app. */
+const EXIT_WINDOW_MS = 3000;
+
+/** The area of a root page that is not built yet. */
+function EmptyRoot(props: { name: string }): ReactNode {
+  return <div data-root={props.name} style={{ flex: 1 }} />;
+}
+
+class _TabChooseState extends BaseState {
+  selectedTab = 0;
+  readonly tabItems: readonly TabBarItem[];
+  lastBackPress: number | null = null;
+  private static _iconWValue: number | null = null;
+  /** Tabs shown at least once; they stay mounted while another tab is shown. */
+  private readonly _builtTabs = new Set<number>();
+  // Each tab view's own place: its pages' back guards belong to it, not to the frame.
+  private readonly _tabContexts = new Map<number, BuildContext>();
+
+  static get _iconW(): number {
+    _TabChooseState._iconWValue ??= 22;
+    return _TabChooseState._iconWValue;
+  }
+
+  constructor(props: object) {
+    super(props);
+    const images = AppThemeVM.vm.themeModel.images;
+    const icon = (name: string) => images.icons_prefix + name;
+    // Read once: the labels keep the language of this moment.
+    const s = S.of(ShareContext.context);
+    this.tabItems = [
+      { icon: icon('tool_home_n.png'), activeIcon: icon('tool_home_s.png'), label: s.mate },
+      { icon: icon('tool_good_n.png'), activeIcon: icon('tool_good_s.png'), label: s.commend },
+      { icon: icon('tool_me_n.png'), activeIcon: icon('tool_me_s.png'), label: s.mine },
+    ];
+  }
+
+  override initState(): void {
+    NotificationCenter.addObserver(
+      () => {
+        this.selectedTab = 0;
+        this._builtTabs.clear();
+      },
+      'noti_logout',
+      this,
+    );
+    NotificationCenter.addObserver(
+      () => {
+        if (!NetConnectivity._instance.netAvailable) ShareNavigator.backToRoot();
+        this.update();
+      },
+      'noti_netStateChanged',
+      this,
+    );
+    NotificationCenter.addObserver(
+      () => {
+        void NetConnectivity._instance.getNetState().catch((e: unknown) => Console.error('getNetState failed: ' + redact(e)));
+        this.update();
+      },
+      'noti_appResumed',
+      this,
+    );
+  }
+
+  override onAndroidPhysicalBack(): boolean {
+    Console.log('_TabChooseState willPop');
+    const now = Date.now();
+    if (this.lastBackPress !== null && now - this.lastBackPress <= EXIT_WINDOW_MS) return true;
+    this.lastBackPress = now;
+    Toast.show(S.of(this.context).oneMoreTapWillExit);
+    return false;
+  }
+
+  private _select = (index: number): void => {
+    if (index === this.selectedTab) return;
+    this.update(() => (this.selectedTab = index));
+  };
+
+  private _tabContext(index: number): BuildContext {
+    let ctx = this._tabContexts.get(index);
+    if (!ctx) {
+      ctx = { navigator: this.context.navigator, route: new Route(() => null, { name: `tab${index}` }) };
+      this._tabContexts.set(index, ctx);
+    }
+    return ctx;
+  }
+
+  /** The content of tab `index`; building it makes it the selected tab. */
+  private _buildTab(index: number): ReactNode {
+    const online = NetConnectivity._instance.netAvailable;
+    const page = rootPages.tabs[index];
+    if (index < 0 || index >= rootPages.tabs.length) return <div />;
+    if (!online) return <NetNotAvailable />;
+    return page ? page() : <EmptyRoot name={`tab${index}`} />;
+  }
+
+  private _buildTabs(): ReactNode {
+    const c = AppThemeVM.vm.themeModel.colors;
+    const bar = new CustomCupertinaTabbar({
+      items: this.tabItems,
+      currentIndex: this.selectedTab,
+      backgroundColor: c.viewBG,
+      activeColor: c.mainColor,
+      inactiveColor: c.subText,
+      itemIconSize: _TabChooseState._iconW,
+    }).copyWith({ currentIndex: this.selectedTab, onTap: this._select });
+    this._builtTabs.add(this.selectedTab);
+    return (
+      <div className="tab-scaffold" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          {[...this._builtTabs].sort().map((i) => {
+            const current = i === this.selectedTab;
+            return (
+              <div
+                key={i}
+                className="tab-view"
+                data-tab={i}
+                inert={!current}
+                aria-hidden={!current || undefined}
+                style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', visibility: current ? 'visible' : 'hidden' }}
+              >
+                <BuildContextScope.Provider value={this._tabContext(i)}>{this._buildTab(i)}</BuildContextScope.Provider>
+              </div>
+            );
+          })}
+        </div>
+        {bar.build()}
+      </div>
+    );
+  }
+
+  buildPage(): ReactNode {
+    return (
+      <Consumer
+        model={UserInfoVM.vm}
+        builder={(vm) => {
+          if (!vm.info) return rootPages.login ? rootPages.login() : <EmptyRoot name="login" />;
+          Console.unDisappear('vm.isHasBaby:' + String(vm.isHasBaby));
+          if (!vm.isHasBaby) return rootPages.firstAddBaby ? rootPages.firstAddBaby() : <EmptyRoot name="firstAddBaby" />;
+          return this._buildTabs();
+        }}
+      />
+    );
+  }
+}
+
+export { _TabChooseState as TabChoose };
