@@ -6,6 +6,8 @@ const routeNames = (page: Parameters<typeof run>[0]) => run<(string | null)[]>(p
 test('a tapped notification opens the message page while signed in, and nothing while signed out', async ({ page }) => {
   await page.goto(harness());
   await run(page, 'push.init');
+  // The first page enters once the navigator is attached.
+  await expect.poll(async () => (await routeNames(page)).length).toBeGreaterThan(0);
   const before = await routeNames(page);
   await page.evaluate(() => window.__appTest!.tapPushNotification());
   await page.waitForTimeout(300);
