@@ -16,6 +16,9 @@ import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { rootPages } from './root_pages';
+import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
+import { HttpConfig } from '../../utils/network/http_config';
+import { NotificationCenter } from '../../utils/notification_center';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -138,6 +141,22 @@ describe('TabChoose root screen', () => {
     signIn(true);
     expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('home 0')).toBeTruthy();
+    r.unmount();
+  });
+});
+
+describe('TabChoose version check', () => {
+  it('starts once the server address is known: at once, or when it arrives', async () => {
+    const check = vi.spyOn(AppUpdateUtilAndroid, 'check').mockImplementation(() => {});
+    let r = await renderFrame({});
+    expect(check).toHaveBeenCalledTimes(1);
+    r.unmount();
+    check.mockClear();
+    HttpConfig._resetForTests();
+    r = await renderFrame({});
+    expect(check).not.toHaveBeenCalled();
+    act(() => NotificationCenter.postNotification('noti_domainChanged'));
+    expect(check).toHaveBeenCalledTimes(1);
     r.unmount();
   });
 });

@@ -1,6 +1,8 @@
 // The app's root page: the sign-in page, the first child-profile page or the three tabs, chosen by
 // the signed-in user; a tab shows the no-network page while offline; a second back press within
 // 3 s leaves the app.
+import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
+import { HttpConfig } from '../../utils/network/http_config';
 import type { ReactNode } from 'react';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
@@ -56,6 +58,9 @@ class _TabChooseState extends BaseState {
   }
 
   override initState(): void {
+    // The version check needs the server address; until it is known, its arrival starts the check.
+    if (HttpConfig.isDomainKnown) AppUpdateUtilAndroid.check();
+    NotificationCenter.addObserver(() => AppUpdateUtilAndroid.check(), 'noti_domainChanged', this);
     NotificationCenter.addObserver(
       () => {
         this.selectedTab = 0;
