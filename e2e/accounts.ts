@@ -1,6 +1,7 @@
 // Each browser test works on an account of its own on the shared stand-in: a fresh phone number
 // and, when asked, an account made for it through the control API.
 import type { NewAccount, FreshAccount } from '../server/control';
+import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 export const serverUrl = (): string => {
@@ -54,4 +55,65 @@ export async function freshAccount(options: AccountOptions = {}): Promise<Accoun
 /** The last one-time code the stand-in sent to the phone. */
 export async function smsCode(phone: string): Promise<string> {
   return (await control<{ code: string }>(`/sms?phone=${encodeURIComponent(phone)}`)).code;
+}
+
+// ---- the app in the browser ---------------------------------------------------------------
+
+export const server = serverUrl;
+const serverQuery = (): string => `?server=${encodeURIComponent(serverUrl())}`;
+/** The test-only harness page: the real frame with probe pages and scenarios. */
+export const harness = (): string => `${process.env.E2E_APP_URL}/harness.html${serverQuery()}`;
+/** The app's own page, pointed at the stand-in. */
+export const appUrl = (): string => `${process.env.E2E_APP_URL}/index.html${serverQuery()}`;
+
+/** Runs a scenario of the test surface in the page. */
+export const run = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
+  page.evaluate(([n, a]) => window.__appTest!.run(n as string, ...(a as unknown[])) as T, [name, args] as const);
+
+export interface ServicesState {
+  domainKnown: boolean;
+  domain: string;
+  signedIn: boolean;
+  phone: string;
+  coverCount: number;
+}
+export const state = (page: Page) => run<ServicesState>(page, 'services.state');
+
+/** The API paths this page called, in order. */
+export function apiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (r.method() !== 'OPTIONS' && u.pathname.startsWith('/mms/api/v1.0/')) calls.push(u.pathname.slice('/mms/api/v1.0'.length));
+  });
+  return calls;
+}
+
+/** Signs the phone in through the real calls from the harness page (already open); gives its user id. */
+export async function signIn(page: Page, phone: string): Promise<string> {
+  await expect.poll(async () => (await state(page)).domainKnown).toBe(true);
+  expect(await run(page, 'services.sendCode', phone)).toBe('sent');
+  expect(await run(page, 'services.login', await smsCode(phone), phone)).toBe('signed in');
+  return (await control<{ uid: string }>(`/accounts/${phone}`)).uid;
+}
+
+/**
+ * A fresh account (made with the options) signed in from the harness page, then the app's own
+ * page opened: it restores the stored user as at any start.
+ */
+export async function openAppSignedIn(page: Page, options: AccountOptions = {}): Promise<Account> {
+  const account = await freshAccount(options);
+  await page.goto(harness());
+  await signIn(page, account.phone);
+  await expect.poll(() => run<boolean>(page, 'services.storedUser')).toBe(true);
+  await page.goto(appUrl());
+  return account;
+}
+
+/** The app goes to the background and comes back. */
+export async function backToForeground(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__appTest!.pause();
+    window.__appTest!.resume();
+  });
 }

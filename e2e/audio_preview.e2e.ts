@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { harness, run, server } from './phone_support';
+import { harness, run, server } from './accounts';
 
 test('a preview plays on the phone through pause and resume to its end, each state announced', async ({ page }) => {
   await page.goto(harness());

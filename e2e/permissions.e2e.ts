@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { harness, run } from './phone_support';
+import { harness, run } from './accounts';
 
 const TITLE = 'PerokaVale申请获取相机权限';
 /** The alert on screen; one fading out is left aside. */

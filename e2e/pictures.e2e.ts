@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, freshPhone, harness, run, signIn } from './phone_support';
+import { control, freshPhone, harness, run, signIn } from './accounts';
 
 interface Upload {
   uid: string;

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { freshPhone, harness, run, signIn } from './phone_support';
+import { freshPhone, harness, run, signIn } from './accounts';
 
 const routeNames = (page: Parameters<typeof run>[0]) => run<(string | null)[]>(page, 'nav.routeNames');
 

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { apiCalls, backToForeground, control, freshPhone, harness, run, server, signIn, state } from './services_kit';
+import { apiCalls, backToForeground, control, freshPhone, harness, run, server, signIn, state } from './accounts';
 
 test('the app learns the stand-in as its server and keeps the signed-in user across a restart', async ({ page }) => {
   const phone = freshPhone();

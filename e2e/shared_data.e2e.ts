@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { backToForeground, control, freshPhone, harness, run, signIn } from './services_kit';
+import { backToForeground, control, freshPhone, harness, run, signIn } from './accounts';
 
 interface Inbox {
   titles: string[];

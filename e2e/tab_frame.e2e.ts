@@ -3,34 +3,17 @@
 // stored user.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-
-const server = () => process.env.E2E_SERVER_URL!;
-const query = () => `?server=${encodeURIComponent(server())}`;
-
-const run = <T>(page: Page, name: string, ...args: unknown[]): Promise<T> =>
-  page.evaluate(([n, a]) => window.__appTest!.run(n as string, ...(a as unknown[])) as T, [name, args] as const);
-
-const freshPhone = () => '136' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+import { appUrl, openAppSignedIn } from './accounts';
 
 /** Signs a fresh account in (with a child unless told otherwise) and opens the app page. */
 async function openApp(page: Page, { child = true } = {}): Promise<string> {
-  const phone = freshPhone();
-  await page.goto(`${process.env.E2E_APP_URL}/harness.html${query()}`);
-  await expect.poll(() => run<{ domainKnown: boolean }>(page, 'services.state').then((s) => s.domainKnown)).toBe(true);
-  expect(await run(page, 'services.sendCode', phone)).toBe('sent');
-  const res = await fetch(`${server()}/__control/sms?phone=${phone}`);
-  const { code } = (await res.json()) as { code: string };
-  expect(await run(page, 'services.login', code, phone)).toBe('signed in');
-  if (child) expect(await run(page, 'services.addBaby', '小米粒')).toBe('added');
-  expect(await run(page, 'services.storedUser')).toBe(true);
-  await page.goto(`${process.env.E2E_APP_URL}/index.html${query()}`);
-  return phone;
+  return (await openAppSignedIn(page, { children: child ? 1 : 0, machines: 0 })).phone;
 }
 
 const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
 
 test('nobody signed in: the frame keeps the sign-in page area and shows no tabs', async ({ page }) => {
-  await page.goto(`${process.env.E2E_APP_URL}/index.html${query()}`);
+  await page.goto(appUrl());
   await expect(page.locator('[data-root="login"]')).toHaveCount(1);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });

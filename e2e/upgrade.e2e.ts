@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { harness, run, server } from './phone_support';
+import { harness, run, server } from './accounts';
 
 const downloadUrl = () => `${server()}/download/peroka_vale_9.9.9.apk`;
 
