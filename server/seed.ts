@@ -17,7 +17,7 @@ export function localStamp(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-interface DollSeed {
+export interface DollSeed {
   id: number;
   title: string;
   description: string;
@@ -27,7 +27,7 @@ interface DollSeed {
   baseFreq: number;
 }
 
-const DOLLS: DollSeed[] = [
+export const DOLLS: DollSeed[] = [
   { id: 101, title: '小熊学刷牙', description: '跟着小熊一起，早晚认真刷牙。', channelId: '1', cover: { kind: 'cover', bg: '#FFE3B3', fg: '#B5651D', shape: 'circle' }, labels: ['好习惯', '生活', '3-6岁'], baseFreq: 330 },
   { id: 102, title: '勇敢的小火车', description: '小火车翻山越岭，把礼物送到远方。', channelId: '1', cover: { kind: 'cover', bg: '#CDE8FF', fg: '#D93B3B', shape: 'square' }, labels: ['勇气', '冒险', '交通工具', '3-6岁', '新品'], baseFreq: 392 },
   { id: 103, title: '月亮船', description: '坐上弯弯的月亮船，去星星上做客。', channelId: '1', cover: { kind: 'cover', bg: '#2E3A6B', fg: '#FFE066', shape: 'moon' }, labels: ['想象力', '晚安'], baseFreq: 262 },

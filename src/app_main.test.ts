@@ -32,6 +32,7 @@ describe('start-up', () => {
       'ActiveDataUtil.loadLocal',
       'MsgUtil.loadLocal',
       'DeviceTypeUtil.loadLocalOrJson',
+      'CommendUtilFactory.loadLocalOrJson',
       'WifiPwdUtil.loadLocal',
       'UserInfoVM.loadLocal',
       'LastAccountUtil.loadLocal',

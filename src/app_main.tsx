@@ -32,6 +32,7 @@ import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
 import { DeviceTypeUtil } from './pages/tab_1/util/device_type_util';
+import { CommendUtilFactory } from './pages/tab_2/util/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 import { WebSocketManager } from './utils/web_socket/web_socket_manager';
 
@@ -95,6 +96,7 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },
     { name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true },
     { name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true },
+    { name: 'CommendUtilFactory.loadLocalOrJson', run: () => CommendUtilFactory.loadLocalOrJson(), awaited: true },
     { name: 'WifiPwdUtil.loadLocal', run: () => WifiPwdUtil.loadLocal(), awaited: true },
     { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
     { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },

@@ -1,6 +1,7 @@
 // The device type catalogue with the bindings of the account's machines to children. Only story
 // machines are kept; the list is stored, starts from the store or the packaged list, and is
 // replaced when the server answers with a different one.
+import { readAssetText } from '../../../utils/asset_util';
 import { DeviceType } from '../../../configs/enums';
 import { S } from '../../../generated/l10n';
 import { HandleNetErr } from '../../../public/handle_net_err';
@@ -15,18 +16,12 @@ import { DeviceTypeModel } from '../model/device_type_model';
 
 export const PACKAGED_DEVICE_TYPES = 'assets/jsons/deviceTypeList.json';
 
-async function fetchAsset(path: string): Promise<string> {
-  const res = await fetch(path);
-  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
-  return res.text();
-}
-
 export class DeviceTypeUtil {
   static readonly _storeKey = '_storeDeviceTypeModelListKey';
   static types: DeviceTypeModel[] = [];
   static readonly _needTypes: readonly DeviceType[] = [DeviceType.story];
   /** Reads a packaged asset's text; tests replace it. */
-  static readAsset: (path: string) => Promise<string> = fetchAsset;
+  static readAsset: (path: string) => Promise<string> = readAssetText;
 
   /** Reads every element of a list (each must be a JSON object) and keeps the kinds the app shows. */
   static _readList(list: unknown): DeviceTypeModel[] {
@@ -112,6 +107,6 @@ export class DeviceTypeUtil {
 
   static _resetForTests(): void {
     DeviceTypeUtil.types = [];
-    DeviceTypeUtil.readAsset = fetchAsset;
+    DeviceTypeUtil.readAsset = readAssetText;
   }
 }
