@@ -79,6 +79,12 @@ export interface ServicesState {
 }
 export const state = (page: Page) => run<ServicesState>(page, 'services.state');
 
+/** Waits until the app has started and its first page has entered the navigator. */
+export async function appStarted(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__appTest !== undefined)).toBe(true);
+  await expect.poll(() => run<unknown[]>(page, 'nav.routeNames').then((r) => r.length)).toBeGreaterThan(0);
+}
+
 /** The API paths this page called, in order. */
 export function apiCalls(page: Page): string[] {
   const calls: string[] = [];

@@ -1,13 +1,12 @@
 import { expect, test } from './fixtures';
-import { freshPhone, harness, run, signIn } from './accounts';
+import { appStarted, freshPhone, harness, run, signIn } from './accounts';
 
 const routeNames = (page: Parameters<typeof run>[0]) => run<(string | null)[]>(page, 'nav.routeNames');
 
 test('a tapped notification opens the message page while signed in, and nothing while signed out', async ({ page }) => {
   await page.goto(harness());
   await run(page, 'push.init');
-  // The first page enters once the navigator is attached.
-  await expect.poll(async () => (await routeNames(page)).length).toBeGreaterThan(0);
+  await appStarted(page);
   const before = await routeNames(page);
   await page.evaluate(() => window.__appTest!.tapPushNotification());
   await page.waitForTimeout(300);

@@ -1,5 +1,6 @@
 // The bases of every screen element: lifecycle logging, observer clean-up, time-on-screen statistics,
 // a safe rebuild request, and the page frame.
+import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 import React, { type ReactNode } from 'react';
 import { BuildContextScope, type BuildContext } from '../toolkit/build_context';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -8,18 +9,6 @@ import { Console } from '../utils/console';
 import { NotificationCenter, type ScreenStateOwner } from '../utils/notification_center';
 
 type Lifecycle = 'created' | 'mounted' | 'disposed';
-
-/**
- * The time on screen goes to the day's statistics. The statistics reach the signed-in user and the
- * stores, some of which show alerts built on this class, so they are loaded on first use rather
- * than imported here: a static import would close a cycle that leaves this class undefined.
- */
-function addPageStayTime(name: string, ms: number): void {
-  import('../utils/active_data_util/active_data_util').then(
-    ({ ActiveDataUtil }) => ActiveDataUtil.addPST(name, ms),
-    (e: unknown) => Console.error('page statistics unavailable: ' + String(e)),
-  );
-}
 
 export abstract class MetaState<P = object> extends React.Component<P> implements ScreenStateOwner {
   static override contextType = BuildContextScope;
@@ -64,7 +53,7 @@ export abstract class MetaState<P = object> extends React.Component<P> implement
       Console.log(this.stateName + ' dispose');
       NotificationCenter.postNotification('noti_dispose', this);
       NotificationCenter.removeObserver(this);
-      addPageStayTime(this.stateName, Math.floor(Date.now() - this.startMs));
+      ActiveDataUtil.addPST(this.stateName, Math.floor(Date.now() - this.startMs));
     }
   }
 

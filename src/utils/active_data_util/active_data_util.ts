@@ -1,11 +1,11 @@
 // What each signed-in user does per calendar day, one record per user and day in the key-value
 // store; the records of earlier days are uploaded as small text files and dropped once uploaded.
 import { getKvStore } from '../../platform/kv_store';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { RWDateUtils } from '../common_data_util/rw_date_utils';
 import { Console } from '../console';
 import { decodeJsonObject, readEach } from '../json_fields';
 import { NetQueryUtil } from '../net_query_util/net_query_util';
+import { Session } from '../network/session';
 import { redact } from '../redact';
 import { ActiveData, type Counts } from './active_data';
 
@@ -46,7 +46,7 @@ export class ActiveDataUtil {
 
   /** Today's record of the signed-in user, made when missing; null while nobody valid is signed in. */
   static _find(): { record: ActiveData; made: boolean } | null {
-    const userId = String(UserInfoVM.vm.id);
+    const userId = String(Session.current.id);
     if (!ActiveDataUtil.isValidUserId(userId)) return null;
     const date = ActiveDataUtil._today();
     const found = ActiveDataUtil._findAD(userId, date);
@@ -144,7 +144,7 @@ export class ActiveDataUtil {
 
   /** Today's record of the signed-in user without making one; for tests and test probes. */
   static todayRecord(): ActiveData | null {
-    const userId = String(UserInfoVM.vm.id);
+    const userId = String(Session.current.id);
     return ActiveDataUtil.isValidUserId(userId) ? ActiveDataUtil._findAD(userId, ActiveDataUtil._today()) : null;
   }
 

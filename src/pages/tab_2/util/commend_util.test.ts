@@ -5,6 +5,7 @@ import type { KvStore } from '../../../platform/kv_store';
 import type { FakeReply, FakeTransport, SentRequest } from '../../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
 import { CommendUtilFactory, PACKAGED_COMMEND } from './commend_util';
 
@@ -52,6 +53,15 @@ describe('loading at start-up', () => {
     expect(posted).toEqual(['noti_soundCommendListChanged', 'noti_soundPicCommendListChanged']);
     expect(transport.sent.map(path)).toEqual(['/app/doll/recommend/201/0', '/app/doll/recommend/202/0', '/app/doll/recommend/101/0']);
     expect([kv.containsKey(SOUND_KEY), kv.containsKey(PIC_KEY)]).toEqual([false, false]);
+  });
+
+  it('signed out (the user is restored after the lists), the asset rows come without detail requests', async () => {
+    await UserInfoVM.vm.clear();
+    transport.sent.length = 0;
+    await CommendUtilFactory.loadLocalOrJson();
+    expect([names(DollType.sound), names(DollType.picAndSound)]).toEqual([['row 21'], ['row 11']]);
+    expect(posted).toEqual(['noti_soundCommendListChanged', 'noti_soundPicCommendListChanged']);
+    expect(transport.sent).toEqual([]);
   });
 
   it('one list stored: the asset fills only the other; both stored: the asset is not read', async () => {
