@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { harness, run } from './accounts';
+import { appStarted, harness, run } from './accounts';
 
 const TITLE = 'PerokaVale申请获取相机权限';
 /** The alert on screen; one fading out is left aside. */
@@ -9,7 +9,7 @@ const SHOWN = '.cover-screen[data-shown="true"] ';
 /** Starts the check; its outcome is handed back unawaited, as the dialogs come first. */
 async function cameraCheck(page: Page, state: string, answer?: string): Promise<{ outcome: Promise<string> }> {
   await page.goto(harness());
-  await expect.poll(() => page.evaluate(() => window.__appTest !== undefined)).toBe(true);
+  await appStarted(page);
   await page.evaluate(([s, a]) => window.__appTest!.scriptPermission('camera', s as never, a as never), [state, answer] as const);
   return { outcome: run<string>(page, 'permissions.camera') };
 }
