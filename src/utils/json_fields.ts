@@ -2,6 +2,7 @@
 // for a missing or null value followed by a strict check, and the tolerant casts of
 // `DataConversionUtil`. A value of another kind under a strict check fails the whole record.
 import { AppDefValue } from '../theme/app_theme_tables';
+import { DataConversionUtil } from './data_conversion_util';
 
 export type Json = Record<string, unknown>;
 
@@ -46,6 +47,23 @@ export function strictFlag(o: Json, key: string): boolean | null {
   if (absent(v)) return null;
   if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a flag`);
   return v;
+}
+
+/** Missing or null gives the not-set integer, a text the integer it holds (0 when none). */
+export function tolerantInt(o: Json, key: string): number {
+  return DataConversionUtil.tryCastToInt(o[key]);
+}
+
+/** Missing or null gives "", a number its decimal text; any other kind gives no text. */
+export function tolerantText(o: Json, key: string): string | null {
+  return DataConversionUtil.tryCastToString(o[key]);
+}
+
+/** The object under the key, or an empty one when it is absent. */
+export function strictObject(o: Json, key: string): Json {
+  const v = o[key];
+  if (absent(v)) return {};
+  return requireJsonObject(v, `"${key}"`);
 }
 
 /** Missing or null gives ""; then a strict text. */
