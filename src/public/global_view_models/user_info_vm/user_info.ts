@@ -2,36 +2,9 @@
 import { Sex } from '../../../configs/enums';
 import { Console } from '../../../utils/console';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
+import { isJsonObject, strictFlag, strictInt, strictText, type Json } from '../../../utils/json_fields';
 import { redact } from '../../../utils/redact';
 import { SexUtil } from './sex_util';
-
-type Json = Record<string, unknown>;
-
-function isJsonObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-// Strict reads: missing or null gives no value, any other kind fails the whole record.
-function strictText(o: Json, key: string): string | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v;
-}
-
-function strictInt(o: Json, key: string): number | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer`);
-  return v;
-}
-
-function strictFlag(o: Json, key: string): boolean | null {
-  const v = o[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a flag`);
-  return v;
-}
 
 function sexOfCode(code: string | null): Sex | null {
   if (code === null) return null;
