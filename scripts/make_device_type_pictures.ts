@@ -4,41 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { encodePngRgba } from './png';
+import { circle, polygon, roundedRect, type Sdf } from './sdf';
 
-type Sdf = (x: number, y: number) => number;
 type Rgb = [number, number, number];
 
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r;
-
-function box(x0: number, y0: number, x1: number, y1: number, r: number): Sdf {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hx = (x1 - x0) / 2 - r;
-  const hy = (y1 - y0) / 2 - r;
-  return (x, y) => {
-    const qx = Math.abs(x - cx) - hx;
-    const qy = Math.abs(y - cy) - hy;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
-  };
-}
-
-function triangle(a: [number, number], b: [number, number], c: [number, number]): Sdf {
-  const pts = [a, b, c];
-  return (x, y) => {
-    let d = Infinity;
-    let inside = false;
-    for (let i = 0, j = 2; i < 3; j = i++) {
-      const [ax, ay] = pts[i];
-      const [bx, by] = pts[j];
-      const ex = bx - ax;
-      const ey = by - ay;
-      const h = Math.max(0, Math.min(1, ((x - ax) * ex + (y - ay) * ey) / (ex * ex + ey * ey)));
-      d = Math.min(d, Math.hypot(x - ax - ex * h, y - ay - ey * h));
-      if (ay > y !== by > y && x < (ex * (y - ay)) / ey + ax) inside = !inside;
-    }
-    return inside ? -d : d;
-  };
-}
+const box = roundedRect;
+const triangle = (a: [number, number], b: [number, number], c: [number, number]): Sdf => polygon([a, b, c]);
 
 interface Picture {
   width: number;
