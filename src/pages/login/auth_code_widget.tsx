@@ -69,7 +69,7 @@ class _AuthCodeWidgetState extends MetaState<AuthCodeWidgetProps> {
     return SendCodeUtil.isReady ? s.getAuthCode : s.resendN(SendCodeUtil.time);
   }
 
-  /** Wider while counting: "Resend (59)" is longer than the idle title. */
+  /** The button's least width: wider while counting, as "Resend (59)" is longer than the idle title. */
   get _sendCodeBtnW(): number {
     return SendCodeUtil.isReady ? 75 : 84;
   }
@@ -117,11 +117,12 @@ class _AuthCodeWidgetState extends MetaState<AuthCodeWidgetProps> {
             onChanged={this._onChanged}
           />
         </div>
-        <div style={{ position: 'relative', flexShrink: 0, width: w, height: 25 }}>
+        {/* At least the designed width; a longer title (English) widens the button rather than being cut. */}
+        <div style={{ position: 'relative', flexShrink: 0, minWidth: w, height: 25 }}>
           <RoundedButton
             testId="send-code"
-            width={w}
             height={25}
+            gapH={6}
             radius={4}
             bgColor={theme.colors.mainColor}
             textColor={Color.white}
