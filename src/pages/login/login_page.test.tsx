@@ -37,6 +37,14 @@ async function press(): Promise<void> {
   });
 }
 
+/** The whole form filled and pressed. */
+async function signInWith(account: string, code = '4821'): Promise<void> {
+  type('account-field', account);
+  tap('agree-box');
+  type('code-field', code);
+  await press();
+}
+
 function replyWith(content: unknown): void {
   env.transport.handler = (req) =>
     req.url.endsWith('/auth/login')
@@ -90,20 +98,14 @@ describe('LoginPage: the sign-in press', () => {
 
   it('sends an e-mail address as "phone" with the code', async () => {
     const r = await open();
-    type('account-field', 'mum@example.cn');
-    tap('agree-box');
-    type('code-field', '4821');
-    await press();
+    await signInWith('mum@example.cn');
     expect(logins().map((q) => JSON.parse(q.data as string))).toEqual([{ phone: 'mum@example.cn', code: '4821' }]);
     r.unmount();
   });
 
   it('keeps the waiting overlay 500 ms, then stores the last account and signs in with the typed account as phone', async () => {
     const r = await open();
-    type('account-field', PHONE);
-    tap('agree-box');
-    type('code-field', '4821');
-    await press();
+    await signInWith(PHONE);
     await advance(0);
     const overlay = () => document.querySelector('.waiting-overlay[data-waiting-key="_LoginPageState_waiting"]');
     expect(overlay()).not.toBeNull();
@@ -123,10 +125,7 @@ describe('LoginPage: the sign-in press', () => {
   it('signs out again with the "server error" toast when the reply is no user record', async () => {
     replyWith(['not', 'a', 'record']);
     const r = await open();
-    type('account-field', PHONE);
-    tap('agree-box');
-    type('code-field', '4821');
-    await press();
+    await signInWith(PHONE);
     await advance(500);
     await advance(0);
     expect(toast()).toBe('server error');
@@ -139,10 +138,7 @@ describe('LoginPage: the sign-in press', () => {
   it("shows the server's message on a failed sign-in and keeps what was typed", async () => {
     env.transport.handler = () => ({ body: { code: 1001, message: '验证码错误' } });
     const r = await open();
-    type('account-field', PHONE);
-    tap('agree-box');
-    type('code-field', '4821');
-    await press();
+    await signInWith(PHONE);
     await advance(0);
     expect(toast()).toBe('验证码错误');
     expect(UserInfoVM.vm.info).toBeNull();
