@@ -106,7 +106,7 @@ class _AuthCodeWidgetState extends MetaState<AuthCodeWidgetProps> {
     const w = this._sendCodeBtnW;
     return fieldBox(
       <>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: 0, marginRight: 8 }}>
           <RWTextField
             testId="code-field"
             maxLines={1}
