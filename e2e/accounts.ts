@@ -123,3 +123,41 @@ export async function backToForeground(page: Page): Promise<void> {
     window.__appTest!.resume();
   });
 }
+
+/**
+ * Signs the account in through the app's own sign-in page, as a new user does: the consent card
+ * of a first run agreed, the agreement box ticked, a code asked for and typed in. Ends when the
+ * sign-in page has gone (the first-child page or the tabs).
+ */
+export async function signInThroughPage(page: Page, account: Account | string): Promise<void> {
+  const phone = typeof account === 'string' ? account : account.phone;
+  if (!page.url().startsWith(appUrl().split('?')[0])) await page.goto(appUrl());
+  const login = page.getByTestId('login-button');
+  await expect(login).toBeVisible();
+  const card = page.getByTestId('protocol-agree');
+  if (await card.isVisible()) await card.click();
+  await expect(card).toHaveCount(0);
+  const box = page.getByTestId('agree-box').getByRole('checkbox');
+  if ((await box.getAttribute('aria-checked')) !== 'true') await page.getByTestId('agree-box').click();
+  await expect(box).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('account-field').fill(phone);
+  const before = await lastSms(phone);
+  await page.getByTestId('send-code').click();
+  let code = '';
+  await expect
+    .poll(async () => {
+      const sms = await lastSms(phone);
+      code = sms && sms.sentAt !== before?.sentAt ? sms.code : '';
+      return code;
+    })
+    .not.toBe('');
+  await page.getByTestId('code-field').fill(code);
+  await login.click();
+  await expect(login).toHaveCount(0);
+}
+
+/** The last code sent to the phone, or null before any. */
+async function lastSms(phone: string): Promise<{ code: string; sentAt: unknown } | null> {
+  const res = await fetch(`${serverUrl()}/__control/sms?phone=${encodeURIComponent(phone)}`);
+  return res.ok ? ((await res.json()) as { code: string; sentAt: unknown }) : null;
+}

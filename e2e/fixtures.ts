@@ -1,11 +1,14 @@
 // The browser tests' `test`: every page's console is collected, and a test fails when a secret
 // value shows in it. Secrets are gathered as the page meets them (one-time codes in sign-in and
-// cancellation requests, token pairs in reply headers) plus the signing key and any a test adds.
+// cancellation requests, token pairs in reply headers) plus the signing key, the test-mode access
+// number and any a test adds.
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
 const SIGNING_KEY = process.env.VITE_SMS_SIGN_KEY ?? '7d1f3c9a2b8e4f60a5c7d9e1b3f5a7c9';
+/** The sign-in page's test-mode access number of the test build. */
+export const ACCESS_NUMBER = process.env.VITE_TEST_MODE_ACCESS_NUMBER ?? '10000000000';
 const CODE_PATHS = ['/mms/api/v1.0/auth/login', '/mms/api/v1.0/auth/withdraw'];
 
 export interface Secrets {
@@ -39,7 +42,7 @@ export const test = base.extend<{ secrets: Secrets; _consoleGuard: Set<string> }
   _consoleGuard: [
     async ({ context }, use) => {
       const lines: string[] = [];
-      const secrets = new Set<string>([SIGNING_KEY]);
+      const secrets = new Set<string>([SIGNING_KEY, ACCESS_NUMBER]);
       for (const p of context.pages()) watch(p, lines, secrets);
       context.on('page', (p) => watch(p, lines, secrets));
       await use(secrets);

@@ -1,6 +1,5 @@
 // The root page: tabs by the signed-in user, the bar, the no-network page, and leaving with back.
-// There is no sign-in page yet: the services probe signs in, and the app page then reads the
-// stored user.
+// The services probe signs in, and the app page then reads the stored user.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appUrl, openAppSignedIn } from './accounts';
@@ -12,9 +11,9 @@ async function openApp(page: Page, { child = true } = {}): Promise<string> {
 
 const tab = (page: Page, i: number) => page.getByTestId(`tab-${i}`);
 
-test('nobody signed in: the frame keeps the sign-in page area and shows no tabs', async ({ page }) => {
+test('nobody signed in: the frame shows the sign-in page and no tabs', async ({ page }) => {
   await page.goto(appUrl());
-  await expect(page.locator('[data-root="login"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="_LoginPageState"]')).toHaveCount(1);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 

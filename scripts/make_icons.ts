@@ -621,6 +621,65 @@ Object.assign(icons, {
     layers: [{ shape: union(polyline([[11, 3], [11, 14]], 1.8), polyline([[6.5, 9.5], [11, 14], [15.5, 9.5]], 1.8), polyline([[3.5, 15.5], [3.5, 19], [18.5, 19], [18.5, 15.5]], 1.8)), color: dark }],
   },
 
+  // ---- Rows of the "me" tab (shown 19 points wide)
+  // Children: a round face with eyes and a smile.
+  me_idear_n: {
+    width: 22,
+    height: 22,
+    layers: [
+      { shape: union(ring(11, 11, 8.5, 1.6), arc(11, 11.5, 4, PI * 0.2, PI * 0.8, 1.6)), color: dark },
+      { shape: union(circle(8, 9, 1.2), circle(14, 9, 1.2)), color: dark },
+    ],
+  },
+  // A story machine: a box with its lens.
+  me_set_n: {
+    width: 22,
+    height: 22,
+    layers: [{ shape: union(outline(roundedRect(2.5, 5, 19.5, 17, 2.5), 1.6), ring(14, 11, 2.8, 1.6), polyline([[5.5, 9], [8.5, 9]], 1.6), polyline([[6, 17], [6, 19.5]], 1.6), polyline([[16, 17], [16, 19.5]], 1.6)), color: dark }],
+  },
+  // Help: a question mark in a ring.
+  me_wreth_n: {
+    width: 22,
+    height: 22,
+    layers: [{ shape: union(ring(11, 11, 8.5, 1.6), arc(11, 8.8, 2.8, PI, PI * 2.3, 1.6), polyline([[11.9, 11.4], [11, 12.6], [11, 13.2]], 1.6), circle(11, 16, 1.1)), color: dark }],
+  },
+  // Consultation: a speech bubble with three dots.
+  me_smelr_n: {
+    width: 22,
+    height: 22,
+    layers: [
+      { shape: union(outline(roundedRect(2.5, 3.5, 19.5, 15.5, 3.5), 1.6), polyline([[6.5, 15.5], [5.5, 19.5], [10.5, 15.5]], 1.6)), color: dark },
+      { shape: union(circle(7, 9.5, 1.2), circle(11, 9.5, 1.2), circle(15, 9.5, 1.2)), color: dark },
+    ],
+  },
+  // About: an "i" in a ring.
+  me_peper_n: {
+    width: 22,
+    height: 22,
+    layers: [{ shape: union(ring(11, 11, 8.5, 1.6), circle(11, 7, 1.2), polyline([[11, 10], [11, 15.5]], 1.8)), color: dark }],
+  },
+  // Account cancellation: a person with a cross.
+  me_cloes_n: {
+    width: 22,
+    height: 22,
+    layers: [
+      { shape: union(ring(9, 7, 3.6, 1.6), arc(9, 19, 6.5, PI * 1.1, PI * 1.9, 1.6)), color: dark },
+      { shape: union(polyline([[15, 12.5], [19.5, 17]], 1.6), polyline([[19.5, 12.5], [15, 17]], 1.6)), color: dark },
+    ],
+  },
+  // Complaint: an exclamation mark in a triangle.
+  set_bad_n: {
+    width: 22,
+    height: 22,
+    layers: [{ shape: union(polyline([[11, 3], [19.5, 18.5], [2.5, 18.5], [11, 3]], 1.6), polyline([[11, 8.5], [11, 13]], 1.8), circle(11, 15.8, 1.1)), color: dark }],
+  },
+  // Sign-out: the power sign, in red.
+  me_out_n: {
+    width: 22,
+    height: 22,
+    layers: [{ shape: union(arc(11, 12, 7.5, PI * 1.65, PI * 3.35, 1.8), polyline([[11, 2.5], [11, 10.5]], 1.8)), color: red }],
+  },
+
   // ---- Bottom bar of the tabs: grey, and red when chosen
   tool_home_n: tabIcon(tabHome, grey),
   tool_home_s: tabIcon(tabHome, red),

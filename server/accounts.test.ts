@@ -47,6 +47,17 @@ describe('POST /accounts', () => {
   });
 
   it.each([
+    [undefined, '小米妈妈'],
+    [false, null],
+  ])('with profile %s has the nick name %s', async (profile, nick) => {
+    const phone = profile === false ? '13700000006' : '13700000007';
+    await fresh({ phone, children: 1, machines: 0, ...(profile === undefined ? {} : { profile }) });
+    const me = await fx.kit.signIn(phone);
+    const info = await fx.kit.call('GET', '/app/user/info', { headers: fx.kit.TP(me) });
+    expect((info.env.content as { nickName: unknown }).nickName).toBe(nick);
+  });
+
+  it.each([
     ['an existing phone', { phone: '13800138000' }],
     ['too many children', { phone: '13700000004', children: 4 }],
     ['a phone that is none', { phone: 'abc' }],

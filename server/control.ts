@@ -43,6 +43,8 @@ export interface NewAccount {
   dolls?: boolean;
   /** The demo's inbox messages. Default true. */
   inbox?: boolean;
+  /** The demo's profile (nick name, avatar, birthday, sex); false leaves it unset. Default true. */
+  profile?: boolean;
 }
 
 export interface FreshAccount {
@@ -246,7 +248,7 @@ export class Control {
     if (s.accountByPhone(wanted.phone)) throw invalid(`an account with phone ${wanted.phone} exists`);
     const media = (name: string): string => `${c.base}/media/${name}`;
     const a = s.createAccount(wanted.phone);
-    a.detail = { avatar: media('avatar_mom.png'), birthday: '1990-05-20', nickName: '小米妈妈', sex: '0' };
+    if (wanted.profile ?? true) a.detail = { avatar: media('avatar_mom.png'), birthday: '1990-05-20', nickName: '小米妈妈', sex: '0' };
     const interests = s.w.interests;
     a.children = CHILD_SEEDS.slice(0, wanted.children ?? 2).map((seed, i) => ({
       ...seed,
@@ -400,6 +402,7 @@ const accountBody = obj({
   machines: optional(int({ min: 0, max: 8 })),
   dolls: optional(bool),
   inbox: optional(bool),
+  profile: optional(bool),
 });
 
 const pairingBody: Check<{ mode: PairingMode; phone?: string }> = (v) => {

@@ -60,7 +60,9 @@ function ensurePlaceholderRule(): void {
   if (placeholderRuleAdded || typeof document === 'undefined') return;
   placeholderRuleAdded = true;
   const style = document.createElement('style');
-  style.textContent = '.rw-text-field::placeholder { color: var(--ph-color); font-size: var(--ph-size); opacity: 1; }';
+  // A placeholder too long for its field ends in an ellipsis rather than being cut off.
+  style.textContent =
+    '.rw-text-field::placeholder { color: var(--ph-color); font-size: var(--ph-size); opacity: 1; } input.rw-text-field { text-overflow: ellipsis; }';
   document.head.appendChild(style);
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { redact } from '../utils/redact';
 import { BuildSettings, isAbsoluteHttpUrl } from './build_settings';
 
 const original = window.location.href;
@@ -22,6 +23,11 @@ describe('BuildSettings', () => {
 
   it('has the signing key the stand-in expects by default', () => {
     expect(BuildSettings.smsSignKey).toBe('7d1f3c9a2b8e4f60a5c7d9e1b3f5a7c9');
+  });
+
+  it('has an 11-digit access number in a test build, masked in every log', () => {
+    expect(BuildSettings.testModeAccessNumber).toMatch(/^\d{11}$/);
+    expect(redact('account:' + BuildSettings.testModeAccessNumber)).not.toContain(BuildSettings.testModeAccessNumber);
   });
 
   it.each([

@@ -15,6 +15,9 @@
 //                           production server (the stand-in); release builds: https://www.example.com/.
 //   VITE_SMS_SIGN_KEY       the signing key of the one-time-code request, shared with the server.
 //                           Default 7d1f3c9a2b8e4f60a5c7d9e1b3f5a7c9 (the stand-in's default too).
+//   VITE_TEST_MODE_ACCESS_NUMBER  the 11-digit account that, typed on the sign-in page after more
+//                           than 20 taps on its title, flips test mode. Development and test builds:
+//                           10000000000; release builds: empty (the switch is off) unless set.
 //
 // Test builds only (__TEST_SURFACE__): the page URL may carry `?server=http://127.0.0.1:PORT`,
 // which replaces the production server for that run, so browser tests can start the stand-in on a
@@ -56,6 +59,8 @@ const DEV_PRODUCTION = 'http://127.0.0.1:8686';
 const DEV_TEST = 'http://127.0.0.1:8687';
 const RELEASE_PRODUCTION = 'https://mms.peroka-vale.example';
 const RELEASE_TEST = 'https://mms-test.peroka-vale.example';
+// Not a mainland mobile number, so no real account can be it.
+const DEV_ACCESS_NUMBER = '10000000000';
 
 let productionServer: string | null = null;
 
@@ -84,6 +89,13 @@ export class BuildSettings {
     return key;
   }
 
+  /** The hidden switch's account; the empty text turns the switch off. */
+  static get testModeAccessNumber(): string {
+    const value = setting('VITE_TEST_MODE_ACCESS_NUMBER', __RELEASE__ ? '' : DEV_ACCESS_NUMBER);
+    registerSecret(value);
+    return value;
+  }
+
   /** Release builds take a server-given address only over https. */
   static get httpsOnly(): boolean {
     return __RELEASE__;
@@ -96,3 +108,4 @@ export class BuildSettings {
 }
 
 registerSecret(BuildSettings.smsSignKey);
+registerSecret(BuildSettings.testModeAccessNumber);

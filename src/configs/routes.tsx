@@ -5,6 +5,8 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
+import { AgreeWebViewPage, isAgreeWebViewArgument } from '../pages/login/agree_web_view_page';
+import { AboutUsPage } from '../pages/tab_3/about_us_page';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -17,6 +19,14 @@ export class Routes {
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
+    agreeWebViewPage: {
+      build: (arg) => {
+        const a = arg as { url: string; onRefuse: () => void; onAgree: () => void };
+        return <AgreeWebViewPage url={a.url} onRefuse={a.onRefuse} onAgree={a.onAgree} />;
+      },
+      accepts: isAgreeWebViewArgument,
+    },
+    aboutUsPage: { build: () => <AboutUsPage /> },
   };
 
   /** Named builders that take no argument. */

@@ -1,6 +1,8 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
 // Plug a page in here when it lands, e.g. `login: () => <LoginPage />`.
 import type { ReactNode } from 'react';
+import { LoginPage } from '../login/login_page';
+import { Tab3Home } from '../tab_3/tab3_home';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -12,7 +14,7 @@ export interface RootPages {
 }
 
 export const rootPages: RootPages = {
-  login: null,
+  login: () => <LoginPage />,
   firstAddBaby: null,
-  tabs: [null, null, null],
+  tabs: [null, null, () => <Tab3Home />],
 };

@@ -64,7 +64,8 @@ beforeEach(async () => {
   BackDispatcher.addBlocker(() => CoverScreen.coverCount >= 1);
   exits.mockClear();
   Toast.currentText = '';
-  Object.assign(rootPages, saved, { tabs: [() => <Counter name="home" />, () => <Counter name="commend" />, null] });
+  // The frame's own behaviour, with the root pages left empty.
+  Object.assign(rootPages, saved, { login: null, tabs: [() => <Counter name="home" />, () => <Counter name="commend" />, null] });
   NetConnectivity._instance._handleNewRet('wifi');
 });
 afterEach(() => {

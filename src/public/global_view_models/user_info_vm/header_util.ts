@@ -14,6 +14,8 @@ export class HeaderUtil {
   }
 
   static userHeaderForShow(): string {
-    return UserInfoVM.vm.header ?? HeaderUtil.defHeader();
+    // A one-character avatar is no address.
+    const header = UserInfoVM.vm.header;
+    return header !== null && header.length > 1 ? header : HeaderUtil.defHeader();
   }
 }
