@@ -1,6 +1,7 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
 // Plug a page in here when it lands, e.g. `login: () => <LoginPage />`.
 import type { ReactNode } from 'react';
+import { Tab1Home } from '../tab_1/tab_1_home';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -14,5 +15,5 @@ export interface RootPages {
 export const rootPages: RootPages = {
   login: null,
   firstAddBaby: null,
-  tabs: [null, null, null],
+  tabs: [() => <Tab1Home />, null, null],
 };
