@@ -59,12 +59,20 @@ function modeChip(vm: _HomeContentHasDeviceVM): ReactNode {
         border: `1px solid ${MODE_BLUE.css}`,
         borderRadius: 4,
         whiteSpace: 'nowrap',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
       }}
     >
       {vm.selectedDevicePatternDesc}
     </span>
   );
-  return vm.selectedDeviceIsOnline ? <div data-online="true">{chip}</div> : <div data-online="false"><Off child={chip} /></div>;
+  return (
+    <div data-online={vm.selectedDeviceIsOnline} style={{ maxWidth: '100%', display: 'flex' }}>
+      {vm.selectedDeviceIsOnline ? chip : <Off child={chip} />}
+    </div>
+  );
 }
 
 function deviceSwitcher(vm: _HomeContentHasDeviceVM): ReactNode {
