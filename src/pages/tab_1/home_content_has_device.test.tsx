@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePlayMode } from '../../configs/enums';
-import { advance, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
+import { advance, renderFrame } from '../../test_support/frame_harness';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { playModeActionFor } from './home_content_has_device_vm';
-import { bind, child, dolls, frames, machine, post, resetHomeStores, setMachine, stubPush, stubQueries, type MachineState } from './home_test_kit';
+import { bind, child, dolls, frames, machine, post, setMachine, setUpHome, stubPush, tearDownHome, type MachineState } from './home_test_kit';
 import { DollPutRecord } from './model/doll_event_model';
 import type { MyDeviceModel } from './model/my_device_model';
 import { MyDevicesUtil } from './util/my_devices_util';
@@ -35,23 +34,13 @@ async function renderContent(devices: MyDeviceModel[]): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  setUpServices();
-  resetFrameGlobals();
-  resetHomeStores();
-  stubQueries();
+  setUpHome();
   pushed = stubPush();
-  signInLocally();
   ActiveDataUtil.generateTodayADIfNeed();
   BabyInfoUtil.babyInfoList = [child('1001', 'A'), child('1002', 'B')];
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDownServices();
-  resetHomeStores();
-  vi.useRealTimers();
-});
+afterEach(tearDownHome);
 
 describe('changePlayMode', () => {
   const { oneRepeat: one, listRepeat: list, five, sleep, unknown } = DevicePlayMode;

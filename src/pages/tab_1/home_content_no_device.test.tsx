@@ -6,15 +6,14 @@ import { Toast } from '../../common/toast';
 import { DeviceType } from '../../configs/enums';
 import { S } from '../../generated/l10n';
 import { ShareNavigator } from '../../public/share_context';
-import { advance, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
+import { advance, renderFrame } from '../../test_support/frame_harness';
 import type { FakeTransport } from '../../test_support/fake_transport';
-import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NotificationCenter } from '../../utils/notification_center';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device/util/add_device_util';
 import { HomeContentNoDevice } from './home_content_no_device';
-import { child, post, resetHomeStores, stubPush, stubQueries } from './home_test_kit';
+import { child, post, setUpHome, stubPush, tearDownHome } from './home_test_kit';
 import { DeviceTypeModel } from './model/device_type_model';
 import { DeviceTypeUtil } from './util/device_type_util';
 
@@ -49,23 +48,13 @@ function turnTo(page: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  transport = setUpServices().transport;
-  resetFrameGlobals();
-  resetHomeStores();
-  stubQueries();
+  transport = setUpHome();
   pushed = stubPush();
-  signInLocally();
   start = vi.spyOn(AddDeviceUtil, 'start').mockResolvedValue();
   BabyInfoUtil.babyInfoList = [child('1001', 'A')];
 });
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDownServices();
-  resetHomeStores();
-  vi.useRealTimers();
-});
+afterEach(tearDownHome);
 
 describe('HomeContentNoDevice', () => {
   it('one type: one page, one dot, and quick add starts that type, then opens the pairing guide', async () => {

@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advance, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
+import { advance, renderFrame } from '../../test_support/frame_harness';
 import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
 import { HttpConfig } from '../../utils/network/http_config';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { PushUtil } from '../../utils/push_util/push_util';
-import { bind, child, machine, post, queries, resetHomeStores, stubPush, stubQueries } from './home_test_kit';
+import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from './home_test_kit';
 import { Tab1Home } from './tab_1_home';
 import { MyDevicesUtil } from './util/my_devices_util';
 
@@ -37,21 +36,9 @@ async function renderHome(): Promise<{ unmount: () => void }> {
   return r;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  setUpServices();
-  resetFrameGlobals();
-  resetHomeStores();
-  stubQueries();
-  signInLocally();
-});
+beforeEach(() => void setUpHome());
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  tearDownServices();
-  resetHomeStores();
-  vi.useRealTimers();
-});
+afterEach(tearDownHome);
 
 describe('Tab1Home query run', () => {
   it('waits for the server address, then runs every query once in order, and again at each new address', async () => {

@@ -2,6 +2,9 @@
 // their bindings, dolls), every server query stubbed, and the commands sent to the channel recorded.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
+import { resetFrameGlobals } from '../../test_support/frame_harness';
+import type { FakeTransport } from '../../test_support/fake_transport';
+import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
@@ -108,4 +111,22 @@ export function resetHomeStores(): void {
   DollPutRecord.lastPutDollId = null;
   VolumeUtil.targetDeviceId = null;
   MsgUtil.hasNew = false;
+}
+
+/** Fake time, the services, empty stores, the queries stubbed and a user signed in. */
+export function setUpHome(): FakeTransport {
+  vi.useFakeTimers();
+  const { transport } = setUpServices();
+  resetFrameGlobals();
+  resetHomeStores();
+  stubQueries();
+  signInLocally();
+  return transport;
+}
+
+export function tearDownHome(): void {
+  vi.restoreAllMocks();
+  tearDownServices();
+  resetHomeStores();
+  vi.useRealTimers();
 }
