@@ -80,12 +80,19 @@ test('offline greys the controls and shows the offline chip; the radio mode make
   expect((await sentFrames(account)).filter((t) => t.includes('"media"'))).toEqual([]);
 });
 
-test('a volume key goes to the selected machine', async ({ page }) => {
-  const account = await openHome(page);
+test('a volume key goes to the selected machine, also after the switcher chose another', async ({ page }) => {
+  const account = await openHome(page, { machines: 2 });
+  const [first, second] = account.machines.map((m) => m.id);
+  const volumeFrames = async () => (await sentFrames(account)).filter((t) => t.includes('actionVolume'));
+  const up = (id: number) => `{"event":"actionVolume","deviceId":${id},"platformId":1,"payload":{"action":"up"}}`;
   await page.evaluate(() => window.__appTest!.volumeUp());
-  await expect
-    .poll(async () => (await sentFrames(account)).filter((t) => t.includes('actionVolume')))
-    .toEqual([`{"event":"actionVolume","deviceId":${account.machines[0].id},"platformId":1,"payload":{"action":"up"}}`]);
+  await expect.poll(volumeFrames).toEqual([up(first)]);
+
+  await page.getByTestId('home-device-switcher').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-device-switcher')).toContainText(account.machines[1].sn.slice(-3));
+  await page.evaluate(() => window.__appTest!.volumeUp());
+  await expect.poll(volumeFrames).toEqual([up(first), up(second)]);
 });
 
 test('switching to the child without a machine shows the types and quick add, and back shows the card', async ({ page }) => {
