@@ -406,14 +406,15 @@ Object.assign(icons, {
   video_littlebegan_n: redDisc(30, playTriangle, 1),
   video_began_n: redDisc(56, playTriangle, 2),
   video_on_n: redDisc(56, pauseBars, 0),
-  // Background of the playing card: a soft red panel.
+  // Background of the device home's top, under the white bar texts: a brand-red panel as wide as
+  // the design width, with two soft lighter discs.
   tal_bg_n: {
-    width: 170,
-    height: 100,
+    width: 375,
+    height: 240,
     layers: [
-      { shape: roundedRect(0, 0, 170, 100, 12), color: 0xfffde9e7 },
-      { shape: circle(150, 10, 40), color: 0x22dc3528 },
-      { shape: circle(15, 100, 30), color: 0x16dc3528 },
+      { shape: roundedRect(0, 0, 375, 240, 0), color: 0xffdc3528 },
+      { shape: circle(330, 40, 90), color: 0x1effffff },
+      { shape: circle(30, 200, 70), color: 0x14ffffff },
     ],
   },
 

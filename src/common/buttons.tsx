@@ -22,6 +22,8 @@ export interface HighlightImgBtnProps {
   top?: number;
   right?: number;
   bottom?: number;
+  /** The picture's width; its own size when absent. */
+  width?: number;
   testId?: string;
 }
 
@@ -51,7 +53,7 @@ class _HighlightImgBtnState extends MetaState<HighlightImgBtnProps> {
             data-pressed={this.pressed ? 'true' : undefined}
             style={{ background: 'transparent', padding: `${p.top ?? 0}px ${p.right ?? 0}px ${p.bottom ?? 0}px ${p.left ?? 0}px` }}
           >
-            <ImageCom image={this.pressed ? p.highlightImage : p.normalImage} />
+            <ImageCom image={this.pressed ? p.highlightImage : p.normalImage} width={p.width} />
           </div>
         }
       />

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { LoginPage } from '../login/login_page';
 import { Tab3Home } from '../tab_3/tab3_home';
+import { Tab1Home } from '../tab_1/tab_1_home';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -16,5 +17,5 @@ export interface RootPages {
 export const rootPages: RootPages = {
   login: () => <LoginPage />,
   firstAddBaby: null,
-  tabs: [null, null, () => <Tab3Home />],
+  tabs: [() => <Tab1Home />, null, () => <Tab3Home />],
 };

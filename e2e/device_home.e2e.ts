@@ -1,0 +1,113 @@
+// The device home as a parent uses it: the child's machine on the card, its controls, the dolls,
+// the volume keys, and the machine types for a child without a machine.
+import type { Page } from '@playwright/test';
+import { control, openAppSignedIn, type Account } from './accounts';
+import { expect, test } from './fixtures';
+
+interface Frame {
+  direction: 'in' | 'out';
+  text: string;
+}
+
+/** The frames the app sent to the channel, as text. */
+const sentFrames = async (account: Account): Promise<string[]> =>
+  (await control<Frame[]>(`/frames?phone=${account.phone}`)).filter((f) => f.direction === 'in').map((f) => f.text);
+
+const controlBtn = (page: Page, key: number) => page.getByTestId(`home-control-${key}`);
+const icon = (page: Page, key: number) => controlBtn(page, key).locator('img');
+
+/** The app on a fresh account whose first child has one machine, the card loaded and online. */
+async function openHome(page: Page, options: Parameters<typeof openAppSignedIn>[1] = {}): Promise<Account> {
+  const account = await openAppSignedIn(page, { machines: 1, ...options });
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+  await expect(controlBtn(page, 2)).toHaveAttribute('data-enabled', 'true');
+  return account;
+}
+
+test('the card shows the machine; play goes out as one frame and the machine reports back', async ({ page }) => {
+  const account = await openHome(page);
+  const id = account.machines[0].id;
+  await expect(page.getByTestId('home-mode-chip')).toHaveText('View and Listen Mode');
+  await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+  await expect(icon(page, 2)).toHaveAttribute('src', /video_littlebegan_n\.png$/);
+
+  await controlBtn(page, 2).click();
+  await expect(icon(page, 2)).toHaveAttribute('src', /video_on_n\.png$/);
+  await expect(page.getByTestId('home-playing-name')).not.toHaveText(/No content playing/);
+  const play = `{"event":"media","deviceId":${id},"platformId":1,"payload":{"action":"play"}}`;
+  expect((await sentFrames(account)).filter((t) => t.includes('"media"'))).toEqual([play]);
+});
+
+test('the play order tap sends "one" and the icon follows the report', async ({ page }) => {
+  const account = await openHome(page);
+  const id = account.machines[0].id;
+  // A doll playing gives the play order something to change.
+  await control('/machine/put_doll', { deviceId: id, dollId: 101 });
+  await expect(page.getByTestId('home-playing-name')).not.toHaveText(/No content playing/);
+  await expect(icon(page, 0)).toHaveAttribute('src', /list_loop\.png$/);
+  await controlBtn(page, 0).click();
+  await expect
+    .poll(async () => (await sentFrames(account)).filter((t) => t.includes('"playMode"')))
+    .toEqual([`{"event":"playMode","deviceId":${id},"platformId":1,"payload":{"action":"one"}}`]);
+  await expect(icon(page, 0)).toHaveAttribute('src', /single_loop\.png$/);
+});
+
+test('a doll put on the machine moves the carousel to it', async ({ page }) => {
+  const account = await openHome(page);
+  await expect(page.getByTestId('home-doll-index').locator('[data-selected="true"]')).toHaveCount(1);
+  const dots = page.getByTestId('home-doll-index').locator('img');
+  await expect(dots).toHaveCount(2);
+  await expect(dots.nth(0)).toHaveAttribute('src', /ponter_red_n/);
+  await control('/machine/put_doll', { deviceId: account.machines[0].id, dollId: account.dolls[1] });
+  await expect(dots.nth(1)).toHaveAttribute('src', /ponter_red_n/);
+  await expect(dots.nth(0)).toHaveAttribute('src', /ponter_dety_n/);
+});
+
+test('offline greys the controls and shows the offline chip; the radio mode makes them inert', async ({ page }) => {
+  const account = await openHome(page);
+  const deviceId = account.machines[0].id;
+  await control('/machine/offline', { deviceId });
+  await expect(page.getByTestId('home-mode-chip')).toHaveText('Device has already gone offline');
+  await expect(page.getByTestId('home-playing-name')).toContainText('No content playing');
+  for (const k of [0, 1, 2, 3, 4]) await expect(controlBtn(page, k)).toHaveAttribute('data-enabled', 'false');
+
+  await control('/machine/online', { deviceId });
+  await expect(controlBtn(page, 2)).toHaveAttribute('data-enabled', 'true');
+  await control('/machine/mode', { deviceId, pattern: 6 });
+  await expect(page.getByTestId('home-mode-chip')).toHaveText('电台模式');
+  for (const k of [0, 1, 2, 3, 4]) await expect(controlBtn(page, k)).toHaveAttribute('data-enabled', 'false');
+  await controlBtn(page, 2).click();
+  expect((await sentFrames(account)).filter((t) => t.includes('"media"'))).toEqual([]);
+});
+
+test('a volume key goes to the selected machine, also after the switcher chose another', async ({ page }) => {
+  const account = await openHome(page, { machines: 2 });
+  const [first, second] = account.machines.map((m) => m.id);
+  const volumeFrames = async () => (await sentFrames(account)).filter((t) => t.includes('actionVolume'));
+  const up = (id: number) => `{"event":"actionVolume","deviceId":${id},"platformId":1,"payload":{"action":"up"}}`;
+  await page.evaluate(() => window.__appTest!.volumeUp());
+  await expect.poll(volumeFrames).toEqual([up(first)]);
+
+  await page.getByTestId('home-device-switcher').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-device-switcher')).toContainText(account.machines[1].sn.slice(-3));
+  await page.evaluate(() => window.__appTest!.volumeUp());
+  await expect.poll(volumeFrames).toEqual([up(first), up(second)]);
+});
+
+test('switching to the child without a machine shows the types and quick add, and back shows the card', async ({ page }) => {
+  const account = await openHome(page);
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await expect(page.getByTestId('home-player-card')).toHaveCount(0);
+  await expect(page.getByTestId('home-type-card')).toBeVisible();
+  await expect(page.getByTestId('home-type-index').locator('img')).toHaveCount(1);
+  await expect
+    .poll(async () => (await control<{ path: string }[]>(`/requests?path=/mms/api/v1.0/app/baby/switch/${account.children[1]}`)).length)
+    .toBe(1);
+
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-0').click();
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+});

@@ -1,0 +1,121 @@
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, renderFrame } from '../../test_support/frame_harness';
+import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { HttpConfig } from '../../utils/network/http_config';
+import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
+import { PushUtil } from '../../utils/push_util/push_util';
+import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from './home_test_kit';
+import { Tab1Home } from './tab_1_home';
+import { MyDevicesUtil } from './util/my_devices_util';
+
+vi.mock('../../platform/display_control', () => ({
+  DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
+}));
+
+const RUN = [
+  'WebSocketPK.connect',
+  'DeviceTypeUtil.query',
+  'BabyInfoUtil.queryBabyList',
+  'MyDevicesUtil.query',
+  'MyDollsUtil.query',
+  'UserInfoVM.queryUserInfoDetailIfLogined',
+  'soundPicUtil.query',
+  'soundUtil.query',
+  'ActiveDataUtil.updateLoad',
+  'MsgUtil.queryNew',
+  'ProtocolUtil.check',
+];
+
+const content = () => document.querySelector('[data-page^="_HomeContent"]')?.getAttribute('data-page') ?? null;
+
+/** The tab as the frame's root page, with the route to take it away again. */
+async function renderHome(): Promise<{ unmount: () => void }> {
+  const r = await renderFrame({ tabChoose: () => <Tab1Home /> });
+  await advance(0);
+  return r;
+}
+
+beforeEach(() => void setUpHome());
+
+afterEach(tearDownHome);
+
+describe('Tab1Home query run', () => {
+  it('waits for the server address, then runs every query once in order, and again at each new address', async () => {
+    HttpConfig._resetForTests();
+    expect(HttpConfig.isDomainKnown).toBe(false);
+    await renderHome();
+    expect(queries).toEqual([]);
+    expect(PushUtil._instance.init).toHaveBeenCalledTimes(1);
+    expect(ActiveDataUtil.todayRecord()).not.toBeNull();
+
+    HttpConfig.envId = 1;
+    post('noti_domainChanged');
+    await advance(0);
+    expect(queries).toEqual(RUN);
+    post('noti_domainChanged');
+    await advance(0);
+    expect(queries).toEqual([...RUN, ...RUN]);
+  });
+
+  it('with the address known, queries at once; a paired machine refreshes devices, types and dolls', async () => {
+    await renderHome();
+    expect(queries).toEqual(RUN);
+    queries.length = 0;
+    post('noti_pairDeviceSuccess');
+    expect(queries).toEqual(['MyDevicesUtil.query', 'DeviceTypeUtil.query', 'MyDollsUtil.query']);
+    queries.length = 0;
+    post('noti_dollBindSuccess');
+    expect(queries).toEqual(['MyDollsUtil.query']);
+  });
+
+  it('a disposed tab neither queries nor opens the message page', async () => {
+    const pushed = stubPush();
+    const r = await renderHome();
+    post('noti_openByTapPushMsg');
+    expect(pushed.map((p) => p.name)).toEqual(['appMsgPage']);
+    r.unmount();
+    queries.length = 0;
+    post('noti_openByTapPushMsg');
+    post('noti_domainChanged');
+    post('noti_pairDeviceSuccess');
+    await advance(0);
+    expect(pushed.map((p) => p.name)).toEqual(['appMsgPage']);
+    expect(queries).toEqual([]);
+  });
+});
+
+describe('Tab1Home content', () => {
+  it.each([
+    ['no child at all', () => {}],
+    ['a child without a machine', () => (BabyInfoUtil.babyInfoList = [child('1001', 'A')])],
+  ])('shows the content without a device for %s', async (_name, seed) => {
+    seed();
+    await renderHome();
+    expect(content()).toBe('_HomeContentNoDeviceState');
+  });
+
+  it('follows the device list and the bindings; a child change remounts the content even of the same kind', async () => {
+    BabyInfoUtil.babyInfoList = [child('1001', 'A'), child('1002', 'B')];
+    await renderHome();
+    expect(content()).toBe('_HomeContentNoDeviceState');
+
+    // The machine arrives first, its binding to the child with the types.
+    MyDevicesUtil._deviceList = [machine(12, 'Living room'), machine(13, 'Bedroom')];
+    post('noti_myDeviceListChanged');
+    expect(content()).toBe('_HomeContentNoDeviceState');
+    bind([
+      [1001, 12],
+      [1002, 13],
+    ]);
+    post('noti_deviceTypeListChanged');
+    expect(content()).toBe('_HomeContentHasDeviceState');
+    const first = screen.getByTestId('home-player-card');
+
+    act(() => (BabyInfoUtil.selectedBabyIndex = 1));
+    expect(content()).toBe('_HomeContentHasDeviceState');
+    expect(screen.getByTestId('home-player-card')).not.toBe(first);
+    expect(first.isConnected).toBe(false);
+  });
+});
+

@@ -1,0 +1,110 @@
+// The device home tab: loads the server data after sign-in, then shows the selected child's machine
+// (or, without one, the machine types) and keeps the stores fresh after pairing and doll binding.
+import type { ReactNode } from 'react';
+import { BaseState } from '../../public/base_state';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { BaseStateVM } from '../../public/meta_state';
+import { Consumer } from '../../toolkit/consumer';
+import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
+import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { Console } from '../../utils/console';
+import { MsgUtil } from '../../utils/msg_util/msg_util';
+import { HttpConfig } from '../../utils/network/http_config';
+import { NotificationCenter } from '../../utils/notification_center';
+import { ProtocolUtil } from '../../utils/protocol_util/protocol_util';
+import { PushUtil } from '../../utils/push_util/push_util';
+import { redact } from '../../utils/redact';
+import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
+import { CommendUtilFactory } from '../tab_2/util/commend_util';
+import { HomeContentHasDevice } from './home_content_has_device';
+import { HomeContentNoDevice } from './home_content_no_device';
+import { DeviceTypeUtil } from './util/device_type_util';
+import { MyDevicesUtil } from './util/my_devices_util';
+import { MyDollsUtil } from './util/my_dolls_util';
+
+function logged(name: string): (e: unknown) => void {
+  return (e) => Console.error(name + ' failed: ' + redact(e));
+}
+
+export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
+  // The two contents' identities: both grow together, so a new child always gets a new content.
+  noDeviceContentKey = 10010;
+  hasDeviceContentKey = 20010;
+
+  get hasDevice(): boolean {
+    return MyDevicesUtil.babyHasBindedDevice(BabyInfoUtil.selectedBabyId);
+  }
+
+  /** Started by the page once it is on screen, never while it is being built. */
+  start(): void {
+    const state = this.state;
+    PushUtil._instance.init();
+    ActiveDataUtil.generateTodayADIfNeed();
+    NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_babyListChanged', state);
+    NotificationCenter.addObserver(
+      () => {
+        this.noDeviceContentKey++;
+        this.hasDeviceContentKey++;
+        this.notifyListeners();
+      },
+      'noti_selectedBabyIndexChanged',
+      state,
+    );
+    NotificationCenter.addObserver(
+      () => {
+        MyDevicesUtil.query();
+        DeviceTypeUtil.query();
+        void MyDollsUtil.query();
+      },
+      'noti_pairDeviceSuccess',
+      state,
+    );
+    NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_myDeviceListChanged', state);
+    NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceTypeListChanged', state);
+    NotificationCenter.addObserver(() => void MyDollsUtil.query(), 'noti_dollBindSuccess', state);
+    NotificationCenter.addObserver(() => void this._querys(), 'noti_domainChanged', state);
+    NotificationCenter.addObserver(() => PushUtil.showMsgPage(), 'noti_openByTapPushMsg', this);
+    if (HttpConfig.isDomainKnown) void this._querys();
+  }
+
+  /** Every store's query; the replies arrive in any order and each store posts its own change. */
+  async _querys(): Promise<void> {
+    WebSocketPK.connect();
+    // The connect is only queued: let the pending work run before the queries go out.
+    await Promise.resolve();
+    if (!this.state.mounted) return;
+    DeviceTypeUtil.query();
+    void BabyInfoUtil.queryBabyList();
+    MyDevicesUtil.query();
+    void MyDollsUtil.query();
+    UserInfoVM.vm.queryUserInfoDetailIfLogined();
+    CommendUtilFactory.soundPicUtil.query();
+    CommendUtilFactory.soundUtil.query();
+    ActiveDataUtil.updateLoad().catch(logged('ActiveDataUtil.updateLoad'));
+    void MsgUtil.queryNew();
+    ProtocolUtil.check();
+  }
+}
+
+class _Tab1HomeState extends BaseState {
+  readonly vm = new _Tab1HomeVM(this);
+
+  override initState(): void {
+    this.vm.start();
+  }
+
+  override dispose(): void {
+    this.vm.dispose();
+  }
+
+  _content(vm: _Tab1HomeVM): ReactNode {
+    return vm.hasDevice ? <HomeContentHasDevice key={vm.hasDeviceContentKey} /> : <HomeContentNoDevice key={vm.noDeviceContentKey} />;
+  }
+
+  buildPage(): ReactNode {
+    return <Consumer model={this.vm} builder={(vm) => this._content(vm)} />;
+  }
+}
+
+export { _Tab1HomeState as Tab1Home };
+export type { _Tab1HomeState };
