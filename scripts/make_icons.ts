@@ -630,6 +630,22 @@ Object.assign(icons, {
     height: 22,
     layers: [{ shape: union(ring(11, 11, 9, 1.6), polyline([[11, 16], [11, 6.5]], 1.8), polyline([[7, 10], [11, 6], [15, 10]], 1.8)), color: dark }],
   },
+  // Unbinding: a chain link broken in two.
+  set_bad_n: {
+    width: 22,
+    height: 22,
+    layers: [
+      {
+        shape: union(
+          outline(roundedRect(2, 8, 10, 14, 3), 1.6),
+          outline(roundedRect(12, 8, 20, 14, 3), 1.6),
+          polyline([[6, 3], [7.5, 5.5]], 1.4),
+          polyline([[16, 19], [14.5, 16.5]], 1.4),
+        ),
+        color: dark,
+      },
+    ],
+  },
   set_computer_n: {
     width: 22,
     height: 22,
