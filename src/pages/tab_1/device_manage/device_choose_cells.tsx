@@ -45,11 +45,11 @@ export class DeviceChooseDeviceCell extends MetaStatelessWidget<DeviceChooseDevi
       <RWButton
         effect={RWButtonTapEffect.opacity}
         onTap={p.onTap}
-        testId="device-card"
         style={{ width: p.width, height: '100%', flexShrink: 0 }}
         child={
           <div
             className="device-card"
+            data-testid="device-card"
             data-selected={p.selected ? 'true' : 'false'}
             style={{
               position: 'relative',
