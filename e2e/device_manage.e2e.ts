@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
+import { appReady, loadAccount, routeNames, settled } from './page_helpers';
 
 interface Loaded {
   devices: number;
@@ -13,20 +14,12 @@ interface Loaded {
 }
 
 async function openDeviceManage(page: Page, account: Account): Promise<void> {
-  await expect.poll(() => run<string[]>(page, 'route.names').then((r) => r.length)).toBe(1);
-  await run(page, 'tab1.loadAccount');
+  await loadAccount(page);
   await expect
     .poll(() => run<Loaded>(page, 'tab1.loaded'))
     .toMatchObject({ devices: account.machines.length, babies: account.children.length, bindings: account.machines.length, channelReady: true });
   await run(page, 'route.push', 'deviceManagePage');
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
-}
-
-/** The page on top has finished sliding in. */
-export async function settled(page: Page, stateName: string): Promise<void> {
-  const top = page.locator(`[data-page="${stateName}"]`);
-  await expect(top).toBeVisible();
-  await expect.poll(() => top.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
 const cards = (page: Page) => page.getByTestId('device-card');
@@ -90,7 +83,7 @@ test('unbinding both machines ends on the root page with the success toast', asy
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
   await confirm();
   await expect(page.getByText(/^(Unbinding succeeded|解绑成功)$/).last()).toBeVisible();
-  await expect.poll(() => run<string[]>(page, 'route.names').then((r) => r.length)).toBe(1);
+  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
   const left = await control<{ devices: unknown[] }>(`/accounts/${account.phone}`);
   expect(left.devices).toEqual([]);
 });

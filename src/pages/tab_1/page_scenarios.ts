@@ -6,13 +6,16 @@ import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
 import { Console } from '../../utils/console';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
+import { Session } from '../../utils/network/session';
 import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { DeviceTypeUtil } from './util/device_type_util';
 import { MyDevicesUtil } from './util/my_devices_util';
 
 export function registerTab1PageScenarios(surface: AppTestSurface): void {
+  surface.register('tab1.signedIn', () => Session.current.isLogined);
   surface.register('tab1.loadAccount', () => {
+    if (!Session.current.isLogined) throw new Error('tab1.loadAccount: nobody is signed in yet');
     WebSocketPK.connect();
     DeviceTypeUtil.query();
     void BabyInfoUtil.queryBabyList();
