@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { appReady, loadAccount, routeNames, settled } from './page_helpers';
+import { loadAccount, routeNames, settled } from './page_helpers';
 
 interface Loaded {
   devices: number;
