@@ -56,6 +56,7 @@ class _PlayNetVideoPageState extends BaseBackState<PlayNetVideoPageProps> {
     }, BAR_DELAY_MS);
     this._stateBarH = ScreenFit.stateBarH;
     this._bottomSafeArea = ScreenFit.safeAreaBottom;
+    this._updateHideTime({ add: 5 });
     const url = this.widget.url;
     if (!isPlayableVideoUrl(url)) {
       Console.error('PlayNetVideoPage: not a web or packaged address, nothing is played: ' + redact(url));
@@ -69,7 +70,6 @@ class _PlayNetVideoPageState extends BaseBackState<PlayNetVideoPageProps> {
       c.addListener(this.listenFun);
       void c.play();
     }
-    this._updateHideTime({ add: 5 });
   }
 
   override dispose(): void {
