@@ -1,13 +1,11 @@
 // The message centre: when the inbox is queried, redraws on arrival, the two roads back and the
 // texts a message lacks.
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { BaseState } from '../../../public/base_state';
-import { ShareContext, ShareNavigator } from '../../../public/share_context';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
+import { advance } from '../../../test_support/frame_harness';
+import { openPage, pushPage, routeNames, setUpPageTest } from '../../../test_support/page_test_kit';
+import { tearDownServices } from '../../../test_support/services_test_env';
 import { BackDispatcher } from '../../../toolkit/back_dispatcher';
 import { MsgUtil, MsgUtilObj } from '../../../utils/msg_util/msg_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
@@ -16,22 +14,12 @@ vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
-class _HomeState extends BaseState {
-  buildPage(): ReactNode {
-    return <div>home</div>;
-  }
-}
 
 let answer: ((content: unknown) => void) | null;
 let queries: number;
 
-async function open(): Promise<void> {
-  await renderFrame({ tabChoose: () => <_HomeState /> });
-  await act(async () => void ShareNavigator.push('appMsgPage'));
-  await advance(600);
-}
-
-const names = () => nav().routes.map((r) => r.settings?.name ?? null);
+const open = () => openPage('appMsgPage');
+const names = routeNames;
 const titles = () => screen.queryAllByTestId('app-msg-title').map((e) => e.textContent);
 const topBack = () => {
   const pages = document.querySelectorAll('[data-page]');
@@ -39,11 +27,7 @@ const topBack = () => {
 };
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetFrameGlobals();
-  setUpServices();
-  signInLocally();
-  BackDispatcher.configure(ShareContext.globalKey, () => {});
+  setUpPageTest();
   MsgUtil._resetForTests();
   answer = null;
   queries = 0;
@@ -87,8 +71,7 @@ describe('AppMsgPage', () => {
     expect(names()).toEqual(['tabChoose']);
     expect(MsgUtil.hasNew).toBe(true);
 
-    await act(async () => void ShareNavigator.push('appMsgPage'));
-    await advance(600);
+    await pushPage('appMsgPage');
     fireEvent.click(topBack());
     await advance(600);
     expect(names()).toEqual(['tabChoose']);

@@ -1,12 +1,9 @@
 // The device information page reads the live record it was opened with.
 import { act, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { BaseState } from '../../../public/base_state';
-import { ShareNavigator } from '../../../public/share_context';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
+import { openPage, routeNames, setUpPageTest } from '../../../test_support/page_test_kit';
+import { tearDownServices } from '../../../test_support/services_test_env';
 import { DeviceInfoModel, MyDeviceModel } from '../model/my_device_model';
 import { MyDevicesUtil } from '../util/my_devices_util';
 
@@ -14,26 +11,14 @@ vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
-class _HomeState extends BaseState {
-  buildPage(): ReactNode {
-    return <div>home</div>;
-  }
-}
 
 const value = (id: string) => screen.getByTestId(`device-info-${id}`).textContent;
 const report = (mac: string, sn: string, version: number) => DeviceInfoModel.fromJson({ mac, sn, version, sd: { used: 0, total: 0 } });
 
-async function open(argument: unknown): Promise<void> {
-  await renderFrame({ tabChoose: () => <_HomeState /> });
-  await act(async () => void ShareNavigator.push('deviceInfoPage', { arguments: argument }));
-  await advance(600);
-}
+const open = (argument: unknown) => openPage('deviceInfoPage', argument);
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetFrameGlobals();
-  setUpServices();
-  signInLocally();
+  setUpPageTest();
 });
 
 afterEach(() => {
@@ -72,7 +57,7 @@ describe('DeviceInfoPage', () => {
 
   it('is not built for an argument that is no device record', async () => {
     await open({ id: 11 });
-    expect(nav().routes.map((r) => r.settings?.name ?? null)).toEqual(['tabChoose', null]);
+    expect(routeNames()).toEqual(['tabChoose', null]);
     expect(document.querySelector('[data-page="_DeviceInfoPageState"]')).toBeNull();
   });
 });

@@ -1,16 +1,15 @@
 // The device management page on the real frame: cards and battery steps, the child row and its
 // menu, child changes with their rollback, unbinding, and replies that come after the page is gone.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../../common/alert';
 import { FloatMeun } from '../../../common/float_meun';
 import { Toast } from '../../../common/toast';
 import { S } from '../../../generated/l10n';
-import { BaseState } from '../../../public/base_state';
 import { ShareNavigator } from '../../../public/share_context';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
+import { advance, nav } from '../../../test_support/frame_harness';
+import { openPage, probePage, pushPage, routeNames, setUpPageTest } from '../../../test_support/page_test_kit';
+import { tearDownServices } from '../../../test_support/services_test_env';
 import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
@@ -27,11 +26,6 @@ vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
-class _HomeState extends BaseState {
-  buildPage(): ReactNode {
-    return <div>home</div>;
-  }
-}
 
 interface Pending {
   resolve: (v: unknown) => void;
@@ -64,15 +58,8 @@ function seed(options: { babies?: string[]; devices?: MyDeviceModel[]; bindings?
   ];
 }
 
-async function open(): Promise<void> {
-  await renderFrame({ tabChoose: () => <_HomeState />, addDevicePage: () => <_HomeState /> });
-  await act(async () => {
-    void ShareNavigator.push('deviceManagePage');
-  });
-  await advance(600);
-}
-
-const names = () => nav().routes.map((r) => r.settings?.name ?? null);
+const open = () => openPage('deviceManagePage', undefined, { routes: { addDevicePage: probePage } });
+const names = routeNames;
 const cards = () => [...document.querySelectorAll('[data-testid="device-card"]')];
 const selected = () => cards().map((c) => c.getAttribute('data-selected'));
 const babyBox = () => screen.queryByTestId('baby-choose-box');
@@ -94,10 +81,7 @@ async function confirmDebind(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetFrameGlobals();
-  setUpServices();
-  signInLocally();
+  setUpPageTest();
   pending = [];
   changeCalls = [];
   debindCalls = [];
@@ -149,8 +133,7 @@ describe('the page', () => {
     await advance(600);
 
     seed({ babies: ['Ann', 'Bob'], bindings: [[11, 2], [12, 1]] });
-    await act(async () => void ShareNavigator.push('deviceManagePage'));
-    await advance(600);
+    await pushPage('deviceManagePage');
     expect(shownBaby()).toBe('Bob');
     fireEvent.click(babyBox()!);
     await advance(200);
@@ -257,8 +240,7 @@ describe('the page', () => {
     await act(async () => pending[0].resolve(null));
     expect(MyDevicesUtil.babyIdForDevice(11)).toBe(2);
 
-    await act(async () => void ShareNavigator.push('deviceManagePage'));
-    await advance(600);
+    await pushPage('deviceManagePage');
     await confirmDebind();
     act(() => ShareNavigator.backToRoot());
     await advance(600);

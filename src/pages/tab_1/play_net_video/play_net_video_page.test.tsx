@@ -4,10 +4,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNetVideoPlayerFactoryForTests, uninitializedVideoValue, type NetVideoPlayer, type NetVideoValue } from '../../../platform/net_video_player';
-import { BaseState } from '../../../public/base_state';
-import { ShareContext, ShareNavigator } from '../../../public/share_context';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
+import { ShareNavigator } from '../../../public/share_context';
+import { advance } from '../../../test_support/frame_harness';
+import { openPage, routeNames, setUpPageTest } from '../../../test_support/page_test_kit';
+import { tearDownServices } from '../../../test_support/services_test_env';
 import { BackDispatcher } from '../../../toolkit/back_dispatcher';
 import { Motion } from '../../../toolkit/motion';
 import { NotificationCenter } from '../../../utils/notification_center';
@@ -69,23 +69,15 @@ class FakePlayer implements NetVideoPlayer {
   }
 }
 
-class _HomeState extends BaseState {
-  buildPage(): ReactNode {
-    return <div>home</div>;
-  }
-}
 
 let players: FakePlayer[];
 let refreshes: number;
 const player = () => players[players.length - 1];
 const bar = () => screen.queryByTestId('video-control');
-const names = () => nav().routes.map((r) => r.settings?.name ?? null);
+const names = routeNames;
 const fullScreen = () => document.querySelector('[data-testid="play-net-video"]')?.getAttribute('data-full-screen');
 
-async function open(url = 'https://media.example/intro.webm'): Promise<void> {
-  await renderFrame({ tabChoose: () => <_HomeState /> });
-  await act(async () => void ShareNavigator.push('playNetVideoPage', { arguments: url }));
-}
+const open = (url = 'https://media.example/intro.webm') => openPage('playNetVideoPage', url, { slideIn: false });
 
 async function ready(): Promise<void> {
   await act(async () => {
@@ -95,11 +87,7 @@ async function ready(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  resetFrameGlobals();
-  setUpServices();
-  signInLocally();
-  BackDispatcher.configure(ShareContext.globalKey, () => {});
+  setUpPageTest();
   display.calls = [];
   players = [];
   refreshes = 0;
