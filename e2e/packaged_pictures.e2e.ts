@@ -10,7 +10,7 @@ const tabIcons = ['tool_home_n', 'tool_home_s', 'tool_good_n', 'tool_good_s', 't
 const paths = [...getterNames.map((n) => (images as unknown as Record<string, string>)[n]), ...tabIcons, 'favicon.png'];
 
 test('the build holds a PNG for every picture name', async () => {
-  expect(getterNames).toHaveLength(69);
+  expect(getterNames).toHaveLength(70);
   const missing: string[] = [];
   for (const path of paths) {
     const res = await fetch(`${process.env.E2E_APP_URL}/${encodeURI(path)}`);
