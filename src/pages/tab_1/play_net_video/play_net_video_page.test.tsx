@@ -1,6 +1,6 @@
 // The introduction video page with a fake player and a recording display control: when the bar
 // hides, full screen and the roads back, and what every road out leaves of the system bars.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { createElement, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNetVideoPlayerFactoryForTests, uninitializedVideoValue, type NetVideoPlayer, type NetVideoValue } from '../../../platform/net_video_player';
@@ -75,6 +75,7 @@ let refreshes: number;
 const player = () => players[players.length - 1];
 const bar = () => screen.queryByTestId('video-control');
 const names = routeNames;
+const backButton = () => within(screen.getByTestId('video-back')).getByTestId('navigator-back');
 const fullScreen = () => document.querySelector('[data-testid="play-net-video"]')?.getAttribute('data-full-screen');
 
 const open = (url = 'https://media.example/intro.webm') => openPage('playNetVideoPage', url, { slideIn: false });
@@ -161,10 +162,10 @@ describe('full screen and the roads back', () => {
     expect(display.calls).toEqual(['indicator hidden', 'bars [bottom]']);
     fireEvent.click(screen.getByTestId('video-full-screen'));
     expect(fullScreen()).toBe('true');
-    fireEvent.click(screen.getByTestId('video-back'));
+    fireEvent.click(backButton());
     expect(fullScreen()).toBe('false');
     expect(names()).toEqual(['tabChoose', 'playNetVideoPage']);
-    fireEvent.click(screen.getByTestId('video-back'));
+    fireEvent.click(backButton());
     await advance(600);
     expect(names()).toEqual(['tabChoose']);
     expect(refreshes).toBe(1);
@@ -204,7 +205,7 @@ describe('full screen and the roads back', () => {
   it('a disposal after the back button asks for the bars once only', async () => {
     await open();
     await advance(600);
-    fireEvent.click(screen.getByTestId('video-back'));
+    fireEvent.click(backButton());
     await advance(2_000);
     expect(display.calls.filter((c) => c === 'bars [top,bottom]')).toHaveLength(1);
   });
@@ -216,7 +217,7 @@ describe('addresses', () => {
     await advance(600);
     expect(players).toHaveLength(0);
     expect(screen.queryByTestId('fake-video')).toBeNull();
-    fireEvent.click(screen.getByTestId('video-back'));
+    fireEvent.click(backButton());
     await advance(600);
     expect(names()).toEqual(['tabChoose']);
   });

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { AnimationRotate, AnimationRotateAxis } from '../../../common/animation_rotate';
 import { ImageCom } from '../../../common/image_com';
+import { MavigatorBackBtn } from '../../../common/mavigator_back_btn';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { DoubleFit } from '../../../extensions/size_fit';
 import { BaseBackState } from '../../../public/base_state';
@@ -257,17 +258,8 @@ class _PlayNetVideoPageState extends BaseBackState<PlayNetVideoPageProps> {
   _backBtn(): ReactNode {
     const box = this._isFullScreen ? { left: this._stateBarH, top: DoubleFit.scaleW(20) } : { left: 0, top: this._stateBarH };
     return (
-      <div style={{ position: 'absolute', ...box, width: 56, height: 56 }}>
-        <RWButton
-          effect={RWButtonTapEffect.opacity}
-          onTap={() => this.back()}
-          testId="video-back"
-          child={
-            <div style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <img src={AppThemeVM.vm.themeModel.images.public_back_white} alt="back" width={25} height={25} draggable={false} />
-            </div>
-          }
-        />
+      <div data-testid="video-back" style={{ position: 'absolute', ...box, width: 56, height: 56 }}>
+        <MavigatorBackBtn image={AppThemeVM.vm.themeModel.images.public_back_white} onTap={() => this.back()} />
       </div>
     );
   }
