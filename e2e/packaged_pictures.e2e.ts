@@ -11,7 +11,7 @@ const meIcons = ['me_idear_n', 'me_set_n', 'me_wreth_n', 'me_smelr_n', 'me_peper
 const paths = [...getterNames.map((n) => (images as unknown as Record<string, string>)[n]), ...tabIcons, ...meIcons, 'favicon.png'];
 
 test('the build holds a PNG for every picture name', async () => {
-  expect(getterNames).toHaveLength(69);
+  expect(getterNames).toHaveLength(70);
   const missing: string[] = [];
   for (const path of paths) {
     const res = await fetch(`${process.env.E2E_APP_URL}/${encodeURI(path)}`);

@@ -668,7 +668,7 @@ Object.assign(icons, {
       { shape: union(polyline([[15, 12.5], [19.5, 17]], 1.6), polyline([[19.5, 12.5], [15, 17]], 1.6)), color: dark },
     ],
   },
-  // Complaint: an exclamation mark in a triangle.
+  // Complaint, and unbinding a machine: an exclamation mark in a triangle.
   set_bad_n: {
     width: 22,
     height: 22,

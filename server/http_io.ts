@@ -75,3 +75,32 @@ export function sendBytes(res: ServerResponse, status: number, mime: string, dat
   });
   res.end(buf);
 }
+
+/**
+ * Bytes that a media element may fetch in pieces: one "bytes=a-b" range gets 206 with that
+ * piece, an unsatisfiable one 416, anything else the whole file.
+ */
+export function sendRanged(res: ServerResponse, mime: string, data: Buffer, range: string | undefined, headers: Record<string, string> = {}): void {
+  const all = { ...headers, 'Accept-Ranges': 'bytes' };
+  const m = range ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) {
+    sendBytes(res, 200, mime, data, all);
+    return;
+  }
+  const size = data.length;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    // A suffix: the last n bytes.
+    start = Math.max(0, size - Number(m[2]));
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    sendBytes(res, 416, 'text/plain; charset=utf-8', 'range not satisfiable', { ...all, 'Content-Range': `bytes */${size}` });
+    return;
+  }
+  sendBytes(res, 206, mime, data.subarray(start, end + 1), { ...all, 'Content-Range': `bytes ${start}-${end}/${size}` });
+}

@@ -8,7 +8,7 @@ import { Auth } from './auth';
 import { Control, CONTROL_PREFIX, handleControl } from './control';
 import { Recorder, Scripts, scriptReplies, type Core, type ScriptedReply } from './core';
 import { DeviceHub } from './device_channel';
-import { corsHeaders, isLocalOrigin, preflightHeaders, readBody, sendBytes, sendJson } from './http_io';
+import { corsHeaders, isLocalOrigin, preflightHeaders, readBody, sendBytes, sendJson, sendRanged } from './http_io';
 import { MediaLibrary } from './media';
 import { boundaryOf, parseMultipart, type Part } from './multipart';
 import { AGREEMENTS, PAGE_HEADERS, shopPage } from './pages';
@@ -206,7 +206,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       log(`${method} ${path} → ${status} code ${String((envelope as { code?: unknown }).code)}`);
       return;
     }
-    serveStatic(method, path, res, cors, body.ok);
+    serveStatic(method, path, res, cors, body.ok, req.headers.range);
   }
 
   function api(
@@ -263,7 +263,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
     }
   }
 
-  function serveStatic(method: string, path: string, res: ServerResponse, cors: Record<string, string>, bodyOk: boolean): void {
+  function serveStatic(method: string, path: string, res: ServerResponse, cors: Record<string, string>, bodyOk: boolean, range?: string): void {
     const notFound = (): void => sendBytes(res, 404, 'text/plain; charset=utf-8', 'not found', cors);
     if (method !== 'GET' && method !== 'HEAD') {
       sendBytes(res, bodyOk ? 405 : 413, 'text/plain; charset=utf-8', bodyOk ? 'method not allowed' : 'too large', cors);
@@ -274,9 +274,9 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
       sendBytes(res, 200, 'text/html; charset=utf-8', AGREEMENTS[m[1]], { ...cors, ...PAGE_HEADERS });
       return;
     }
-    if ((m = /^\/media\/([a-z0-9_]+\.(?:png|wav))$/.exec(path))) {
+    if ((m = /^\/media\/([a-z0-9_]+\.(?:png|wav|webm))$/.exec(path))) {
       const f = core.media.get(m[1]);
-      if (f) sendBytes(res, 200, f.mime, f.data, { ...cors, 'Cache-Control': 'public, max-age=3600' });
+      if (f) sendRanged(res, f.mime, f.data, range, { ...cors, 'Cache-Control': 'public, max-age=3600' });
       else notFound();
       return;
     }

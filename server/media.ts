@@ -1,5 +1,9 @@
-// Pictures and sounds of our own making: flat-colour PNG drawings encoded with node:zlib and
-// sine-tone WAVs. They are generated on first request and kept for the life of the process.
+// Pictures, sounds and clips of our own making: flat-colour PNG drawings encoded with node:zlib,
+// sine-tone WAVs and drawn WebM clips. They are made or read on first request and kept for the
+// life of the process.
+import { readFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { encodePngRgba } from '../scripts/png';
 
 type Rgb = readonly [number, number, number];
@@ -139,7 +143,11 @@ export interface MediaFile {
 
 export type MediaSource =
   | { kind: 'png'; drawing: Drawing; width?: number; height?: number }
-  | { kind: 'wav'; seconds: number; freq: number };
+  | { kind: 'wav'; seconds: number; freq: number }
+  /** A clip of ours drawn and encoded ahead (scripts/make_intro_videos.ts), committed under server/media/. */
+  | { kind: 'clip'; file: string; mime: string };
+
+const CLIP_DIR = join(dirname(fileURLToPath(import.meta.url)), 'media');
 
 /** Named media, generated lazily. Lookups are by exact name only, never by file path. */
 export class MediaLibrary {
@@ -159,7 +167,9 @@ export class MediaLibrary {
     const file: MediaFile =
       src.kind === 'png'
         ? { mime: 'image/png', data: drawPng(src.drawing, src.width, src.height) }
-        : { mime: 'audio/wav', data: encodeWav(src.seconds, src.freq) };
+        : src.kind === 'wav'
+          ? { mime: 'audio/wav', data: encodeWav(src.seconds, src.freq) }
+          : { mime: src.mime, data: readFileSync(join(CLIP_DIR, basename(src.file))) };
     this.cache.set(name, file);
     return file;
   }

@@ -50,7 +50,10 @@ function defineMedia(lib: MediaLibrary, base: string): (name: string) => string 
   lib.define('device_table.png', { kind: 'png', drawing: { kind: 'machine', bg: '#F5F5FA', body: '#3A86FF' }, width: 440, height: 200 });
   lib.define('device_table_video.png', { kind: 'png', drawing: { kind: 'banner', colors: ['#E0FBFC', '#C2DFE3', '#9DB4C0'], sun: '#3A86FF' }, width: 375, height: 210 });
   lib.define('device_icon.png', { kind: 'png', drawing: { kind: 'machine', bg: '#FFFFFF', body: '#DC3528' }, width: 96, height: 96 });
-  // The introduction "video" is a short sound clip: a browser's video element plays it.
+  // The machine types' introduction videos: drawn clips with a tone track.
+  lib.define('intro_story.webm', { kind: 'clip', file: 'intro_story.webm', mime: 'video/webm' });
+  lib.define('intro_table.webm', { kind: 'clip', file: 'intro_table.webm', mime: 'video/webm' });
+  // Short tones for trying a sound player.
   lib.define('intro_story.wav', { kind: 'wav', seconds: 4, freq: 523 });
   lib.define('intro_table.wav', { kind: 'wav', seconds: 4, freq: 587 });
   for (const d of DOLLS) {
@@ -120,8 +123,8 @@ export function seedWorld(base: string, lib: MediaLibrary, now: number): World {
     ],
   };
   w.deviceTypes = [
-    { platformId: 1, name: 'Peroka 故事机', description: '投影故事机，放上玩偶即可看故事、听故事', picture: url('device_story.png'), videoImg: url('device_story_video.png'), videoUrl: url('intro_story.wav') },
-    { platformId: 2, name: 'Peroka 桌游机', description: '亲子互动桌游机', picture: url('device_table.png'), videoImg: url('device_table_video.png'), videoUrl: url('intro_table.wav') },
+    { platformId: 1, name: 'Peroka 故事机', description: '投影故事机，放上玩偶即可看故事、听故事', picture: url('device_story.png'), videoImg: url('device_story_video.png'), videoUrl: url('intro_story.webm') },
+    { platformId: 2, name: 'Peroka 桌游机', description: '亲子互动桌游机', picture: url('device_table.png'), videoImg: url('device_table_video.png'), videoUrl: url('intro_table.webm') },
   ];
   w.help = [
     {

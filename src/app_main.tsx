@@ -8,6 +8,7 @@ import { ShareContext } from './public/share_context';
 import { AppEvents } from './platform/app_events';
 import { DisplayControl } from './platform/display_control';
 import { installTestSurface } from './platform/test_surface';
+import { registerTab1PageScenarios } from './pages/tab_1/page_scenarios';
 import { runStartup, type StartupStep } from './startup';
 import { Color } from './theme/color';
 import { AppLifecycle } from './toolkit/app_lifecycle';
@@ -46,7 +47,10 @@ export function ensureBindings(): void {
   AppEvents.onBackButton(() => {
     BackDispatcher.handleBack();
   });
-  if (__TEST_SURFACE__) installTestSurface();
+  if (__TEST_SURFACE__) {
+    installTestSurface();
+    if (window.__appTest) registerTab1PageScenarios(window.__appTest);
+  }
 }
 
 /** The device locale, unchanged, with its catalogue loaded before the first page builds. */

@@ -7,6 +7,13 @@ import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
 import { AgreeWebViewPage, isAgreeWebViewArgument } from '../pages/login/agree_web_view_page';
 import { AboutUsPage } from '../pages/tab_3/about_us_page';
+import { DeviceManagePage } from '../pages/tab_1/device_manage/device_manage_page';
+import { DeviceInfoPage } from '../pages/tab_1/device_manage/device_info_page';
+import { MyDeviceModel } from '../pages/tab_1/model/my_device_model';
+import { AppMsgPage } from '../pages/tab_1/app_msg/app_msg_page';
+import { AppMsgDetailPage } from '../pages/tab_1/app_msg/app_msg_detail_page';
+import { MsgUtilObj } from '../utils/msg_util/msg_util';
+import { PlayNetVideoPage } from '../pages/tab_1/play_net_video/play_net_video_page';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -27,6 +34,11 @@ export class Routes {
       accepts: isAgreeWebViewArgument,
     },
     aboutUsPage: { build: () => <AboutUsPage /> },
+    deviceManagePage: { build: () => <DeviceManagePage /> },
+    deviceInfoPage: { build: (a) => <DeviceInfoPage device={a as MyDeviceModel} />, accepts: (a) => a instanceof MyDeviceModel },
+    appMsgPage: { build: () => <AppMsgPage /> },
+    appMsgDetailPage: { build: (a) => <AppMsgDetailPage msg={a as MsgUtilObj} />, accepts: (a) => a instanceof MsgUtilObj },
+    playNetVideoPage: { build: (a) => <PlayNetVideoPage url={a as string} />, accepts: (a) => typeof a === 'string' },
   };
 
   /** Named builders that take no argument. */

@@ -86,6 +86,10 @@ function lockable(o: unknown): o is LockableOrientation {
 }
 
 export class WebDisplayControl implements DisplayControlPort {
+  /** The last requests, which the browser cannot apply: tests read what the app asked for. */
+  lastEnabledSystemBars: readonly SystemBar[] | null = null;
+  lastHomeIndicatorHidden: boolean | null = null;
+
   async lockPortrait(): Promise<void> {
     const orientation: unknown = typeof screen !== 'undefined' ? screen.orientation : undefined;
     if (!lockable(orientation)) {
@@ -105,10 +109,12 @@ export class WebDisplayControl implements DisplayControlPort {
   }
 
   async setEnabledSystemBars(bars: readonly SystemBar[]): Promise<void> {
+    this.lastEnabledSystemBars = [...bars];
     Console.log(`DisplayControl: no system bars in the browser, bars [${bars.join(', ')}] not applied`);
   }
 
   async setHomeIndicatorHidden(hidden: boolean): Promise<void> {
+    this.lastHomeIndicatorHidden = hidden;
     Console.log(`DisplayControl: no home indicator in the browser, ${hidden ? 'hide' : 'show'} not applied`);
   }
 
@@ -131,6 +137,11 @@ let instance: DisplayControlPort | null = null;
 function current(): DisplayControlPort {
   instance ??= Capacitor.isNativePlatform() ? new NativeDisplayControl() : new WebDisplayControl();
   return instance;
+}
+
+/** The port in use (the web one in a browser). */
+export function getDisplayControlPort(): DisplayControlPort {
+  return current();
 }
 
 export function setDisplayControlForTests(impl: DisplayControlPort | null): void {

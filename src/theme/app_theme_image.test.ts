@@ -10,8 +10,8 @@ const getters = Object.entries(Object.getOwnPropertyDescriptors(AppThemeImage.pr
   .map(([name]) => name);
 const pathOf = (name: string) => (images as unknown as Record<string, string>)[name];
 
-it('names 69 pictures in the icon folder', () => {
-  expect(getters).toHaveLength(69);
+it('names 70 pictures in the icon folder', () => {
+  expect(getters).toHaveLength(70);
   for (const name of getters) {
     const expected = name === 'empty_pgg_n2' ? 'empty_pgg_n 2' : name;
     expect(pathOf(name)).toBe(`assets/images/icons/light/${expected}.png`);

@@ -171,6 +171,9 @@ export class AppThemeImage {
   get set_upon_n(): string {
     return this._path('set_upon_n');
   }
+  get set_bad_n(): string {
+    return this._path('set_bad_n');
+  }
   get set_computer_n(): string {
     return this._path('set_computer_n');
   }

@@ -1,0 +1,89 @@
+// Device management as a parent uses it: the bound machines as cards, moving one to another
+// child, its information, and unbinding. The "me" tab's device row is not built yet, so the page
+// is opened through the test surface after the account's data is loaded as the device home does.
+import type { Page } from '@playwright/test';
+import { control, openAppSignedIn, run, type Account } from './accounts';
+import { expect, test } from './fixtures';
+import { loadAccount, routeNames, settled } from './page_helpers';
+
+interface Loaded {
+  devices: number;
+  babies: number;
+  bindings: number;
+  channelReady: boolean;
+}
+
+async function openDeviceManage(page: Page, account: Account): Promise<void> {
+  await loadAccount(page);
+  await expect
+    .poll(() => run<Loaded>(page, 'tab1.loaded'))
+    .toMatchObject({ devices: account.machines.length, babies: account.children.length, bindings: account.machines.length, channelReady: true });
+  await run(page, 'route.push', 'deviceManagePage');
+  await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
+}
+
+const cards = (page: Page) => page.getByTestId('device-card');
+const batteryOf = (page: Page, i: number) => cards(page).nth(i).getByTestId('device-card-battery');
+const childOf = async (account: Account, machine: number): Promise<unknown> => {
+  const data = await control<{ devices: { id: number; childId: unknown }[] }>(`/accounts/${account.phone}`);
+  return data.devices.find((d) => d.id === account.machines[machine].id)?.childId;
+};
+
+test('two machines show as cards with their battery; one moves to the other child; its information follows the machine', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 2, machines: 2 });
+  await openDeviceManage(page, account);
+
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toHaveAttribute('data-selected', 'true');
+  for (const i of [0, 1]) {
+    await expect(cards(page).nth(i).getByTestId('device-card-sn')).toHaveText(`SN ${account.machines[i].sn}`);
+    await expect(batteryOf(page, i)).toHaveAttribute('src', /tal_pawol_3\.png$/);
+  }
+  await settled(page, '_DeviceManagePageState');
+  await page.screenshot({ path: test.info().outputPath('device_manage.png') });
+
+  // The machine reports a low battery: its icon drops while the page is open.
+  await control('/machine/battery', { deviceId: account.machines[1].id, power: 15 });
+  await expect(batteryOf(page, 1)).toHaveAttribute('src', /tal_pawol_0\.png$/);
+  await expect(batteryOf(page, 0)).toHaveAttribute('src', /tal_pawol_3\.png$/);
+
+  // The second machine goes to the second child.
+  await cards(page).nth(1).click();
+  await expect(cards(page).nth(1)).toHaveAttribute('data-selected', 'true');
+  const names = await control<{ children: { name: string }[] }>(`/accounts/${account.phone}`).then((a) => a.children.map((c) => c.name));
+  await expect(page.getByTestId('baby-choose-name')).toHaveText(names[0]);
+  await page.getByTestId('baby-choose-box').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('baby-choose-name')).toHaveText(names[1]);
+  await expect(cards(page).nth(1)).toHaveAttribute('data-selected', 'true');
+  expect(String(await childOf(account, 1))).toBe(String(account.children[1]));
+  expect(String(await childOf(account, 0))).toBe(String(account.children[0]));
+
+  // Its information: the MAC address and serial number the machine reported.
+  await expect(page.getByTestId('device-manage-info')).toContainText(account.machines[1].mac);
+  await page.getByTestId('device-manage-info').click();
+  await expect(page.getByTestId('device-info-mac')).toContainText(account.machines[1].mac);
+  await expect(page.getByTestId('device-info-sn')).toContainText(account.machines[1].sn);
+  await expect(page.getByTestId('device-info-version')).not.toContainText('-10001');
+  await settled(page, '_DeviceInfoPageState');
+  await page.screenshot({ path: test.info().outputPath('device_info.png') });
+});
+
+test('unbinding both machines ends on the root page with the success toast', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 2, machines: 2 });
+  await openDeviceManage(page, account);
+  const confirm = async () => {
+    await page.getByTestId('device-manage-debind').click();
+    await expect(page.getByText(/Peroka Vale$|Peroka Vale故事机$|确认解绑设备吗/)).toBeVisible();
+    await page.getByRole('button').filter({ hasText: /^(Confirm|确认|确定)$/ }).click();
+  };
+
+  await confirm();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
+  await confirm();
+  await expect(page.getByText(/^(Unbinding succeeded|解绑成功)$/).last()).toBeVisible();
+  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+  const left = await control<{ devices: unknown[] }>(`/accounts/${account.phone}`);
+  expect(left.devices).toEqual([]);
+});
