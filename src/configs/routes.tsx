@@ -5,6 +5,11 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
+import { AddDeviceChooseTypePage } from '../pages/tab_1/add_device/add_device_choose_type_page';
+import { AddDevicePage } from '../pages/tab_1/add_device/add_device_page';
+import { PairWifiInfoPage } from '../pages/tab_1/add_device/pair_wifi_info_page';
+import { ScanDevicePage } from '../pages/tab_1/add_device/scan_device_page';
+import { ConnectingDevicePage } from '../pages/tab_1/add_device/connecting_device_page';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -17,6 +22,11 @@ export class Routes {
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
+    addDeviceChooseTypePage: { build: () => <AddDeviceChooseTypePage /> },
+    addDevicePage: { build: () => <AddDevicePage /> },
+    pairWifiInfoPage: { build: () => <PairWifiInfoPage /> },
+    scanDevicePage: { build: () => <ScanDevicePage /> },
+    connectingDevicePage: { build: () => <ConnectingDevicePage /> },
   };
 
   /** Named builders that take no argument. */

@@ -82,4 +82,23 @@ export function installTestSurface(): void {
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
   registerHostScenarios(window.__appTest);
+  registerAddDeviceScenario(window.__appTest);
+}
+
+/**
+ * What the device home's quick add does, for runs where the home is not built: the children
+ * loaded (the home loads them), an attempt started, the guide page opened. Loaded on use, so the
+ * surface does not pull the pages in.
+ */
+export function registerAddDeviceScenario(surface: AppTestSurface): void {
+  surface.register('addDevice.quickAdd', async () => {
+    const [{ BabyInfoUtil }, { startAddDevice }, { ShareNavigator }, { DeviceType }] = await Promise.all([
+      import('../utils/baby_info_util/baby_info_util'),
+      import('../pages/tab_1/add_device/util/add_device_entry'),
+      import('../public/share_context'),
+      import('../configs/enums'),
+    ]);
+    if (BabyInfoUtil.babyInfoList.length === 0) await BabyInfoUtil.queryBabyList();
+    return startAddDevice(DeviceType.story, () => void ShareNavigator.push('addDevicePage'));
+  });
 }
