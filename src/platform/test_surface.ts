@@ -92,12 +92,17 @@ export function installTestSurface(): void {
  */
 export function registerAddDeviceScenario(surface: AppTestSurface): void {
   surface.register('addDevice.quickAdd', async () => {
-    const [{ BabyInfoUtil }, { startAddDevice }, { ShareNavigator }, { DeviceType }] = await Promise.all([
+    const [{ HttpConfig }, { BabyInfoUtil }, { startAddDevice }, { ShareNavigator }, { DeviceType }] = await Promise.all([
+      import('../utils/network/http_config'),
       import('../utils/baby_info_util/baby_info_util'),
       import('../pages/tab_1/add_device/util/add_device_entry'),
       import('../public/share_context'),
       import('../configs/enums'),
     ]);
+    for (let waited = 0; !HttpConfig.isDomainKnown; waited += 50) {
+      if (waited > 10_000) throw new Error('addDevice.quickAdd: the server address is still unknown');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     if (BabyInfoUtil.babyInfoList.length === 0) await BabyInfoUtil.queryBabyList();
     return startAddDevice(DeviceType.story, () => void ShareNavigator.push('addDevicePage'));
   });
