@@ -106,4 +106,9 @@ export function registerAddDeviceScenario(surface: AppTestSurface): void {
     if (BabyInfoUtil.babyInfoList.length === 0) await BabyInfoUtil.queryBabyList();
     return startAddDevice(DeviceType.story, () => void ShareNavigator.push('addDevicePage'));
   });
+  // The current attempt's pairing record, one entry per line.
+  surface.register('addDevice.record', async () => {
+    const { AddDeviceUtil } = await import('../pages/tab_1/add_device/util/add_device_util');
+    return AddDeviceUtil.record.split('\n').slice(0, -1);
+  });
 }
