@@ -47,7 +47,7 @@ const failureText = () => document.querySelector('[data-testid="connect-failure-
 const bindRequests = () => env.services.transport.sent.filter((r) => r.url.endsWith('/app/baby/bind'));
 
 async function post(name: 'noti_receiveUserBindMsg' | 'noti_receiveUserBindError', object: unknown): Promise<void> {
-  act(() => NotificationCenter.postNotification(name, object as Record<string, unknown>));
+  act(() => NotificationCenter.postNotification(name, object as { device_id: unknown; platformId: unknown; err: unknown }));
   await advance(0);
 }
 
