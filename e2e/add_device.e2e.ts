@@ -160,3 +160,13 @@ test('Bluetooth refused: the alert explains, and Cancel goes back to the Wi-Fi p
   await expect(page.getByTestId('wifi-name')).toBeVisible();
   expect((await record(page)).slice(-5)).toEqual(['ssid：Peroka-Home', '检查蓝牙扫描权限', '无蓝牙扫描权限', '展示无蓝牙扫描权限alert', '点击alert，返回']);
 });
+
+test('the type choice shows the catalogue and a tap opens the guide of a new attempt', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await run(page, 'addDevice.openChooseType');
+  await page.getByTestId('device-type-0').click();
+  await expect(page.getByTestId('guide-next')).toBeVisible();
+  expect((await record(page))[0]).toBe('添加流程开始 ---------- ');
+});

@@ -106,6 +106,11 @@ export function registerAddDeviceScenario(surface: AppTestSurface): void {
     if (BabyInfoUtil.babyInfoList.length === 0) await BabyInfoUtil.queryBabyList();
     return startAddDevice(DeviceType.story, () => void ShareNavigator.push('addDevicePage'));
   });
+  // The type choice, which the home's menu opens.
+  surface.register('addDevice.openChooseType', async () => {
+    const { ShareNavigator } = await import('../public/share_context');
+    void ShareNavigator.push('addDeviceChooseTypePage');
+  });
   // The current attempt's pairing record, one entry per line.
   surface.register('addDevice.record', async () => {
     const { AddDeviceUtil } = await import('../pages/tab_1/add_device/util/add_device_util');

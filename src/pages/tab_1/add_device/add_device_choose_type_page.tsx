@@ -6,6 +6,7 @@ import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { deviceTypeOfPlatformId } from '../../../configs/enums';
 import { Radiuses } from '../../../configs/radiuses';
 import { S } from '../../../generated/l10n';
+import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
 import { NotificationCenter } from '../../../utils/notification_center';
 import type { DeviceTypeModel } from '../model/device_type_model';
@@ -27,6 +28,8 @@ class _AddDeviceChooseTypePageState extends BaseBackState {
   }
 
   private _buildRow(type: DeviceTypeModel, index: number): ReactNode {
+    const width = AppThemeVM.vm.themeModel.sysSpaces.screenWidth - 2 * PAGE_MARGIN;
+    const height = width / 2.2;
     return (
       <div key={index} style={{ padding: `${PAGE_MARGIN / 2}px ${PAGE_MARGIN}px` }}>
         <RWButton
@@ -35,8 +38,8 @@ class _AddDeviceChooseTypePageState extends BaseBackState {
           onTap={() => this._onTap(type)}
           testId={`device-type-${index}`}
           child={
-            <div style={{ aspectRatio: '2.2', borderRadius: Radiuses.d_15, overflow: 'hidden', background: '#fff' }}>
-              <ImageCom image={type.picture} width={undefined} fit={BoxFit.cover} />
+            <div style={{ width, height, borderRadius: Radiuses.d_15, overflow: 'hidden' }}>
+              <ImageCom image={type.picture} width={width} height={height} fit={BoxFit.cover} />
             </div>
           }
         />
