@@ -4,19 +4,15 @@
 // goes to the pairing record, which is uploaded at each failure and at success. The Wi-Fi password
 // goes to the host in "ble_configureNetwork" and nowhere else.
 import type { ReactNode } from 'react';
-import { AnimationRotate, AnimationRotateAxis } from '../../../common/animation_rotate';
-import { ImageCom } from '../../../common/image_com';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { DoubleFit } from '../../../extensions/size_fit';
 import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { BaseBackState } from '../../../public/base_state';
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { BaseStateVM, MetaStatelessWidget } from '../../../public/meta_state';
 import { ShareContext, ShareNavigator } from '../../../public/share_context';
 import { ScreenFit } from '../../../theme/screen_fit';
-import { Consumer } from '../../../toolkit/consumer';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
@@ -25,7 +21,8 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { AddDeviceUtil } from './util/add_device_util';
-import { BottomSafeArea, PAGE_MARGIN, ResultView, WizardButton } from './wizard_views';
+import { WizardVMPageState } from './wizard_page_state';
+import { PAGE_MARGIN, ResultView, TurningImage } from './wizard_views';
 
 export enum _ConnectState {
   connecting = 'connecting',
@@ -243,12 +240,9 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
   }
 }
 
-class _ConnectingDevicePageState extends BaseBackState {
-  private _vm: _ConnectingDevicePageVM | null = null;
-
-  get vm(): _ConnectingDevicePageVM {
-    this._vm ??= new _ConnectingDevicePageVM(this);
-    return this._vm;
+class _ConnectingDevicePageState extends WizardVMPageState<_ConnectingDevicePageVM> {
+  protected makeVM(): _ConnectingDevicePageVM {
+    return new _ConnectingDevicePageVM(this);
   }
 
   override get hideNavigationBar(): boolean {
@@ -260,15 +254,7 @@ class _ConnectingDevicePageState extends BaseBackState {
     return false;
   }
 
-  override initState(): void {
-    this.vm.init();
-  }
-
-  override dispose(): void {
-    this._vm?.dispose();
-  }
-
-  private _buildBody(vm: _ConnectingDevicePageVM): ReactNode {
+  protected buildBody(vm: _ConnectingDevicePageVM): ReactNode {
     switch (vm.connectState) {
       case _ConnectState.connecting:
         return <Connecting />;
@@ -293,10 +279,6 @@ class _ConnectingDevicePageState extends BaseBackState {
         );
     }
   }
-
-  buildPage(): ReactNode {
-    return <Consumer model={this.vm} builder={(vm) => this._buildBody(vm)} />;
-  }
 }
 
 export { _ConnectingDevicePageState as ConnectingDevicePage };
@@ -316,16 +298,7 @@ export class Connecting extends MetaStatelessWidget {
         topBand={topBand()}
         image={theme.images.home_doing_n}
         title={texts().connectingPleaseWait}
-        detail={
-          <AnimationRotate
-            axis={AnimationRotateAxis.z}
-            repeat
-            startAngle={0}
-            endAngle={2 * Math.PI}
-            duration={1000}
-            child={<ImageCom image={theme.images.jiazai} width={size} height={size} />}
-          />
-        }
+        detail={<TurningImage image={theme.images.jiazai} width={size} height={size} turnMs={1000} />}
       />
     );
   }
@@ -341,13 +314,8 @@ export class ConnectSuccess extends MetaStatelessWidget<{ onDone: () => void }> 
         topBand={topBand()}
         image={theme.images.home_iphone_n}
         title={s.setupSuccess}
-        detail={TextWeight.nor(s.experienceWithBaby, { textAlign: 'center', style: { color: theme.colors.subText } })}
-        bottom={
-          <>
-            <WizardButton title={s.done} onTap={this.props.onDone} testId="connect-done" />
-            <BottomSafeArea />
-          </>
-        }
+        detail={s.experienceWithBaby}
+        button={{ title: s.done, onTap: this.props.onDone, testId: 'connect-done' }}
       />
     );
   }
@@ -368,20 +336,17 @@ export class ConnectFailure extends MetaStatelessWidget<{ failureText: string | 
             {TextWeight.nor(this.props.failureText ?? s.setupFailure, { textAlign: 'left', style: { color: theme.colors.subText } })}
           </div>
         }
-        bottom={
-          <>
-            <WizardButton title={s.retry} onTap={this.props.onRetry} testId="connect-retry" />
-            <div style={{ display: 'flex', justifyContent: 'center', padding: `${theme.spaces.space16}px ${PAGE_MARGIN}px 0` }}>
-              <RWButton
-                effect={RWButtonTapEffect.opacity}
-                opacityOnTap={0.5}
-                onTap={() => void ShareNavigator.push('operaGuidePage')}
-                testId="connect-why"
-                child={TextWeight.nor(s.whyFailure, { style: { color: theme.colors.c1 } })}
-              />
-            </div>
-            <BottomSafeArea />
-          </>
+        button={{ title: s.retry, onTap: this.props.onRetry, testId: 'connect-retry' }}
+        underButton={
+          <div style={{ display: 'flex', justifyContent: 'center', padding: `${theme.spaces.space16}px ${PAGE_MARGIN}px 0` }}>
+            <RWButton
+              effect={RWButtonTapEffect.opacity}
+              opacityOnTap={0.5}
+              onTap={() => void ShareNavigator.push('operaGuidePage')}
+              testId="connect-why"
+              child={TextWeight.nor(s.whyFailure, { style: { color: theme.colors.c1 } })}
+            />
+          </div>
         }
       />
     );

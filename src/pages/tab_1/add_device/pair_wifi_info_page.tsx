@@ -10,14 +10,13 @@ import { S } from '../../../generated/l10n';
 import { Permissions } from '../../../platform/permissions';
 import { Wifi } from '../../../platform/wifi';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { BaseBackState } from '../../../public/base_state';
 import { BaseStateVM } from '../../../public/meta_state';
-import { Consumer } from '../../../toolkit/consumer';
 import { Console } from '../../../utils/console';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { redact } from '../../../utils/redact';
 import { AddDeviceUtil } from './util/add_device_util';
+import { WizardVMPageState } from './wizard_page_state';
 import { stripSsidQuotes, WifiPwdUtil } from './util/wifi_pwd_util';
 import { BottomSafeArea, PAGE_MARGIN, WizardButton } from './wizard_views';
 
@@ -126,24 +125,13 @@ export class _PairWifiInfoPageVM extends BaseStateVM<_PairWifiInfoPageState> {
   }
 }
 
-class _PairWifiInfoPageState extends BaseBackState {
-  private _vm: _PairWifiInfoPageVM | null = null;
-
-  get vm(): _PairWifiInfoPageVM {
-    this._vm ??= new _PairWifiInfoPageVM(this);
-    return this._vm;
+class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
+  protected makeVM(): _PairWifiInfoPageVM {
+    return new _PairWifiInfoPageVM(this);
   }
 
   override setTitle(): string {
     return S.of(this.context).addDevice;
-  }
-
-  override initState(): void {
-    this.vm.init();
-  }
-
-  override dispose(): void {
-    this._vm?.dispose();
   }
 
   /** The app's page in the phone's settings, where the user turns Wi-Fi and permissions on. */
@@ -174,7 +162,7 @@ class _PairWifiInfoPageState extends BaseBackState {
     );
   }
 
-  private _buildBody(vm: _PairWifiInfoPageVM): ReactNode {
+  protected buildBody(vm: _PairWifiInfoPageVM): ReactNode {
     const s = S.of(this.context);
     const theme = AppThemeVM.vm.themeModel;
     return (
@@ -226,9 +214,6 @@ class _PairWifiInfoPageState extends BaseBackState {
     );
   }
 
-  buildPage(): ReactNode {
-    return <Consumer model={this.vm} builder={(vm) => this._buildBody(vm)} />;
-  }
 }
 
 export { _PairWifiInfoPageState as PairWifiInfoPage };

@@ -3,23 +3,21 @@
 // nothing-found view with Retry. Every step goes to the pairing record.
 import type { ReactNode } from 'react';
 import { Alert } from '../../../common/alert';
-import { AnimationRotate, AnimationRotateAxis } from '../../../common/animation_rotate';
 import { BorderBG } from '../../../common/decoration';
 import { ImageCom } from '../../../common/image_com';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { BaseBackState } from '../../../public/base_state';
 import { BaseStateVM, MetaState, MetaStatelessWidget } from '../../../public/meta_state';
 import { ShareContext, ShareNavigator } from '../../../public/share_context';
-import { Consumer } from '../../../toolkit/consumer';
 import { NativeChannelUtil } from '../../../utils/native_channel_util/native_channel_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { AddDeviceUtil } from './util/add_device_util';
+import { WizardVMPageState } from './wizard_page_state';
 import { ScanDevicePageUtilFactory, type ScanDevicePageUtilBase } from './scan_device_page_util';
-import { BottomSafeArea, PAGE_MARGIN, ResultView, WizardButton } from './wizard_views';
+import { BottomSafeArea, PAGE_MARGIN, ResultView, TurningImage, WizardButton } from './wizard_views';
 
 export enum _ScanState {
   scaning = 'scaning',
@@ -148,28 +146,22 @@ export class _ScanDevicePageVM extends BaseStateVM<_ScanDevicePageState> {
   }
 }
 
-class _ScanDevicePageState extends BaseBackState {
-  private _vm: _ScanDevicePageVM | null = null;
-
-  get vm(): _ScanDevicePageVM {
-    this._vm ??= new _ScanDevicePageVM(this);
-    return this._vm;
+class _ScanDevicePageState extends WizardVMPageState<_ScanDevicePageVM> {
+  protected makeVM(): _ScanDevicePageVM {
+    return new _ScanDevicePageVM(this);
   }
 
   override setTitle(): string {
     return S.of(this.context).scanDevice;
   }
 
-  override initState(): void {
-    this.vm.init();
-  }
-
+  // The page's own closing stops the host's scan, without a record line.
   override dispose(): void {
-    this._vm?.dispose();
+    super.dispose();
     void NativeChannelUtil.ble_stopScan();
   }
 
-  private _buildBody(vm: _ScanDevicePageVM): ReactNode {
+  protected buildBody(vm: _ScanDevicePageVM): ReactNode {
     switch (vm.scanState) {
       case _ScanState.scaning:
         return <ScaningDevice />;
@@ -178,10 +170,6 @@ class _ScanDevicePageState extends BaseBackState {
       case _ScanState.found:
         return <_ScanDeviceSuccessState />;
     }
-  }
-
-  buildPage(): ReactNode {
-    return <Consumer model={this.vm} builder={(vm) => this._buildBody(vm)} />;
   }
 }
 
@@ -195,14 +183,7 @@ export class ScaningDevice extends MetaStatelessWidget {
       <div data-testid="scan-scaning" style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {/* Alignment -0.6: a fifth of the free space above, four fifths below. */}
         <div style={{ flex: 1 }} />
-        <AnimationRotate
-          axis={AnimationRotateAxis.z}
-          repeat
-          startAngle={0}
-          endAngle={2 * Math.PI}
-          duration={2000}
-          child={<ImageCom image={theme.images.serch_ronud_n} width={theme.sysSpaces.screenWidth * 0.4} />}
-        />
+        <TurningImage image={theme.images.serch_ronud_n} width={theme.sysSpaces.screenWidth * 0.4} turnMs={2000} />
         <div style={{ height: theme.spaces.space20 }} />
         <div style={{ padding: `0 ${PAGE_MARGIN}px` }}>
           {TextWeight.nor(S.of(ShareContext.context).scaningPleaseWait, { textAlign: 'center', style: { color: theme.colors.subText } })}
@@ -223,13 +204,8 @@ export class ScanDeviceFailure extends MetaStatelessWidget<{ onRetry: () => void
         testId="scan-not-found"
         image={theme.images.home_why_n}
         title={s.canNotFindDevice}
-        detail={TextWeight.nor(s.canNotFindDeviceTip, { textAlign: 'center', style: { color: theme.colors.subText } })}
-        bottom={
-          <>
-            <WizardButton title={s.retry} onTap={this.props.onRetry} testId="scan-retry" />
-            <BottomSafeArea />
-          </>
-        }
+        detail={s.canNotFindDeviceTip}
+        button={{ title: s.retry, onTap: this.props.onRetry, testId: 'scan-retry' }}
       />
     );
   }

@@ -2,6 +2,7 @@
 // the scan and connecting pages.
 import type { ReactNode } from 'react';
 import { RoundedButton } from '../../../common/rounded_button';
+import { AnimationRotate, AnimationRotateAxis } from '../../../common/animation_rotate';
 import { ImageCom } from '../../../common/image_com';
 import { Radiuses } from '../../../configs/radiuses';
 import { DoubleFit } from '../../../extensions/size_fit';
@@ -47,9 +48,12 @@ export interface ResultViewProps {
   /** Part of the screen width the picture takes. */
   imageWidthRatio?: number;
   title: string;
-  /** Under the title: a text or a view. */
+  /** Under the title: a text, centred in the secondary colour, or a view. */
   detail?: ReactNode;
-  bottom?: ReactNode;
+  /** The button at the bottom, above the safe area. */
+  button?: WizardButtonProps;
+  /** Between the button and the safe area. */
+  underButton?: ReactNode;
   /** The free band above the picture; by default 55 design points. */
   topBand?: number;
   testId?: string;
@@ -67,10 +71,30 @@ export function ResultView(p: ResultViewProps): ReactNode {
         <div style={{ height: theme.spaces.space20, flexShrink: 0 }} />
         {TextWeight.bold(p.title, { style: { fontSize: theme.fontSizes.font18 }, textAlign: 'center' })}
         <div style={{ height: theme.spaces.space16, flexShrink: 0 }} />
-        {p.detail}
+        {typeof p.detail === 'string' ? TextWeight.nor(p.detail, { textAlign: 'center', style: { color: theme.colors.subText } }) : p.detail}
         <div style={{ height: theme.spaces.space20, flexShrink: 0 }} />
       </div>
-      {p.bottom}
+      {p.button && (
+        <>
+          <WizardButton {...p.button} />
+          {p.underButton}
+          <BottomSafeArea />
+        </>
+      )}
     </div>
+  );
+}
+
+/** A picture turning about its centre, once every `turnMs`. */
+export function TurningImage(props: { image: string; width: number; height?: number; turnMs: number }): ReactNode {
+  return (
+    <AnimationRotate
+      axis={AnimationRotateAxis.z}
+      repeat
+      startAngle={0}
+      endAngle={2 * Math.PI}
+      duration={props.turnMs}
+      child={<ImageCom image={props.image} width={props.width} height={props.height} />}
+    />
   );
 }
