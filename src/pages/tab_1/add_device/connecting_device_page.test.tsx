@@ -1,7 +1,8 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
-import { ShareNavigator } from '../../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../../public/share_context';
+import { BackDispatcher } from '../../../toolkit/back_dispatcher';
 import { advance } from '../../../test_support/frame_harness';
 import { hostCalls, open, recordLines, sentMethods, setUpWizard, shown, tap, tearDownWizard, topRoute, uploads, type WizardEnv } from '../../../test_support/add_device_env';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
@@ -82,6 +83,15 @@ describe('ConnectingDevicePage opening', () => {
     expect(view()).toBe('connecting');
     expect(document.querySelector('.page[data-page="_ConnectingDevicePageState"] .empty-app-bar')).not.toBeNull();
     expect(WebSocketPK.connect).not.toHaveBeenCalled();
+  });
+
+  it('keeps the page at the back key: only its buttons leave it', async () => {
+    BackDispatcher.configure(ShareContext.globalKey, () => {});
+    await open('connectingDevicePage');
+    let answer = '';
+    act(() => void (answer = BackDispatcher.handleBack()));
+    await advance(400);
+    expect([answer, topRoute()]).toEqual(['kept', 'connectingDevicePage']);
   });
 
   it('reconnects a device channel that is down', async () => {
