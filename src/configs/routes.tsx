@@ -14,6 +14,11 @@ import { AppMsgPage } from '../pages/tab_1/app_msg/app_msg_page';
 import { AppMsgDetailPage } from '../pages/tab_1/app_msg/app_msg_detail_page';
 import { MsgUtilObj } from '../utils/msg_util/msg_util';
 import { PlayNetVideoPage } from '../pages/tab_1/play_net_video/play_net_video_page';
+import { AddDeviceChooseTypePage } from '../pages/tab_1/add_device/add_device_choose_type_page';
+import { AddDevicePage } from '../pages/tab_1/add_device/add_device_page';
+import { PairWifiInfoPage } from '../pages/tab_1/add_device/pair_wifi_info_page';
+import { ScanDevicePage } from '../pages/tab_1/add_device/scan_device_page';
+import { ConnectingDevicePage } from '../pages/tab_1/add_device/connecting_device_page';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -39,6 +44,11 @@ export class Routes {
     appMsgPage: { build: () => <AppMsgPage /> },
     appMsgDetailPage: { build: (a) => <AppMsgDetailPage msg={a as MsgUtilObj} />, accepts: (a) => a instanceof MsgUtilObj },
     playNetVideoPage: { build: (a) => <PlayNetVideoPage url={a as string} />, accepts: (a) => typeof a === 'string' },
+    addDeviceChooseTypePage: { build: () => <AddDeviceChooseTypePage /> },
+    addDevicePage: { build: () => <AddDevicePage /> },
+    pairWifiInfoPage: { build: () => <PairWifiInfoPage /> },
+    scanDevicePage: { build: () => <ScanDevicePage /> },
+    connectingDevicePage: { build: () => <ConnectingDevicePage /> },
   };
 
   /** Named builders that take no argument. */
