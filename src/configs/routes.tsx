@@ -5,6 +5,10 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
+import { BabyInfo } from '../utils/baby_info_util/baby_info';
+import { BabyManagePage } from '../pages/tab_3/baby_manage/baby_manage_page';
+import { AddBabyPage } from '../pages/tab_3/baby_manage/add_baby_page';
+import { EditBabyInfoPage } from '../pages/tab_3/baby_manage/edit_baby_info_page';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -17,6 +21,9 @@ export class Routes {
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
+    babyManagePage: { build: () => <BabyManagePage /> },
+    addBabyPage: { build: () => <AddBabyPage /> },
+    editBabyInfoPage: { build: (a) => <EditBabyInfoPage babyInfo={a as BabyInfo} />, accepts: (a) => a instanceof BabyInfo },
   };
 
   /** Named builders that take no argument. */

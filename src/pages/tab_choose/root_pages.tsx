@@ -1,6 +1,7 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
 // Plug a page in here when it lands, e.g. `login: () => <LoginPage />`.
 import type { ReactNode } from 'react';
+import { FirstAddBabyPage } from '../tab_3/baby_manage/first_add_baby_page';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -13,6 +14,6 @@ export interface RootPages {
 
 export const rootPages: RootPages = {
   login: null,
-  firstAddBaby: null,
+  firstAddBaby: () => <FirstAddBabyPage />,
   tabs: [null, null, null],
 };
