@@ -2,18 +2,10 @@
 // There is no me tab yet: the child list is opened by its route name through the test surface,
 // as the me tab's "Baby Management" row will.
 import type { Locator, Page } from '@playwright/test';
+import type { Child } from '../server/state';
 import { expect, test } from './fixtures';
 import { apiCalls, control, openAppSignedIn, run } from './accounts';
 
-interface StoredChild {
-  id: string;
-  name: string;
-  birthday: string;
-  sex: number;
-  relation: number;
-  avatar: string;
-  interests: { id: string; name: string }[];
-}
 
 interface Upload {
   uid: string;
@@ -25,7 +17,7 @@ interface Upload {
 const RED = 'rgb(220, 53, 40)';
 const GREY = 'rgb(153, 153, 153)';
 
-const childrenOf = async (phone: string) => (await control<{ children: StoredChild[] }>(`/accounts/${phone}`)).children;
+const childrenOf = async (phone: string) => (await control<{ children: Child[] }>(`/accounts/${phone}`)).children;
 
 /** The fill of a rounded button: its first box with a background. */
 const fill = (button: Locator) =>

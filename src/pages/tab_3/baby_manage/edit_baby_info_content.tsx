@@ -274,23 +274,32 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
     return TextWeight.nor(text, { style: { fontSize: theme().fontSizes.font14, color: selected ? c.selectedColor : c.defText }, overflow: 'ellipsis' });
   }
 
+  /** A choice ends editing before it changes the working copy. */
+  private _choice(testId: string, onTap: () => void, child: ReactNode): ReactNode {
+    return (
+      <RWButton
+        effect={RWButtonTapEffect.opacity}
+        testId={testId}
+        onTap={() => {
+          ShareContext.endEditing();
+          onTap();
+        }}
+        child={child}
+      />
+    );
+  }
+
   private _sexChoice(text: string, selected: boolean, onTap: () => void, testId: string): ReactNode {
     return (
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center' }}>
-        <RWButton
-          effect={RWButtonTapEffect.opacity}
-          testId={testId}
-          onTap={() => {
-            ShareContext.endEditing();
-            onTap();
-          }}
-          child={
-            <div data-selected={selected ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '10px 4px', minWidth: 0 }}>
-              {this._tick(selected)}
-              {this._choiceTitle(text, selected)}
-            </div>
-          }
-        />
+        {this._choice(
+          testId,
+          onTap,
+          <div data-selected={selected ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '10px 4px', minWidth: 0 }}>
+            {this._tick(selected)}
+            {this._choiceTitle(text, selected)}
+          </div>,
+        )}
       </div>
     );
   }
@@ -315,34 +324,28 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
     const c = theme().colors;
     return (
       <div style={{ flex: 1, minWidth: 0 }}>
-        <RWButton
-          effect={RWButtonTapEffect.opacity}
-          testId={testId}
-          onTap={() => {
-            ShareContext.endEditing();
-            onTap();
-          }}
-          child={
-            <div
-              data-selected={selected ? 'true' : 'false'}
-              style={{
-                height: 33,
-                background: c.c9.css,
-                borderRadius: Radiuses.d_4,
-                border: `1px solid ${(selected ? c.selectedColor : RELATION_BORDER).css}`,
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 5,
-                padding: '0 4px',
-              }}
-            >
-              {this._tick(selected)}
-              {this._choiceTitle(text, selected)}
-            </div>
-          }
-        />
+        {this._choice(
+          testId,
+          onTap,
+          <div
+            data-selected={selected ? 'true' : 'false'}
+            style={{
+              height: 33,
+              background: c.c9.css,
+              borderRadius: Radiuses.d_4,
+              border: `1px solid ${(selected ? c.selectedColor : RELATION_BORDER).css}`,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 5,
+              padding: '0 4px',
+            }}
+          >
+            {this._tick(selected)}
+            {this._choiceTitle(text, selected)}
+          </div>,
+        )}
       </div>
     );
   }

@@ -15,7 +15,7 @@ import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { MyDevicesUtil } from '../../tab_1/util/my_devices_util';
 import { EditBabyInfoContent } from './edit_baby_info_content';
-import { BABY_COMMIT_CLOSE_MS, babyIdOf, reportUnsendableBabyId } from './edit_baby_info_util';
+import { babyIdOf, closeAfterCommit, reportUnsendableBabyId } from './edit_baby_info_util';
 
 export interface EditBabyInfoPageProps {
   babyInfo: BabyInfo;
@@ -76,11 +76,11 @@ class _EditBabyInfoPageState extends BaseBackState<EditBabyInfoPageProps> {
       () => {
         BabyInfoUtil.deleteBaby(baby.id ?? '');
         void BabyInfoUtil.queryBabyList();
-        setTimeout(() => {
-          this.hideWaiting();
-          Toast.show(S.of(ShareContext.context).deleteSuccess);
-          this.back();
-        }, BABY_COMMIT_CLOSE_MS);
+        closeAfterCommit(
+          () => this.hideWaiting(),
+          S.of(ShareContext.context).deleteSuccess,
+          () => this.back(),
+        );
       },
       (e: unknown) => {
         this.hideWaiting();

@@ -33,6 +33,15 @@ export class WrapBtnsModel {
 
 type Callback = () => void;
 
+/** After a successful change the overlay stays up a moment; then the toast, and the page closes. */
+export function closeAfterCommit(hideWaiting: Callback, toast: string, back: Callback): void {
+  setTimeout(() => {
+    hideWaiting();
+    Toast.show(toast);
+    back();
+  }, BABY_COMMIT_CLOSE_MS);
+}
+
 /** A child id as the server's requests take it: a decimal integer, or nothing. */
 export function babyIdOf(id: string | null | undefined): number | null {
   if (typeof id !== 'string' || !/^-?\d+$/.test(id)) return null;
@@ -198,11 +207,7 @@ export class EditBabyInfoUtilAdd extends EditBabyInfoUtilWithAvatar {
       () => {
         BabyInfoUtil.addBaby(this.model);
         void BabyInfoUtil.queryBabyList();
-        setTimeout(() => {
-          this.hideWaiting();
-          Toast.show(S.of(ShareContext.context).addSuccess);
-          this.back();
-        }, BABY_COMMIT_CLOSE_MS);
+        closeAfterCommit(this.hideWaiting, S.of(ShareContext.context).addSuccess, this.back);
       },
       (e: unknown) => this._failed(e),
     );
@@ -280,11 +285,7 @@ export class EditBabyInfoUtilEdit extends EditBabyInfoUtilWithAvatar {
       () => {
         BabyInfoUtil.updateBaby(m);
         void BabyInfoUtil.queryBabyList();
-        setTimeout(() => {
-          this.hideWaiting();
-          Toast.show(S.of(ShareContext.context).updateSuccess);
-          this.back();
-        }, BABY_COMMIT_CLOSE_MS);
+        closeAfterCommit(this.hideWaiting, S.of(ShareContext.context).updateSuccess, this.back);
       },
       (e: unknown) => this._failed(e),
     );
