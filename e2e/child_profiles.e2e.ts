@@ -269,6 +269,16 @@ for (const locale of ['en-US', 'zh-CN']) {
       await expect(page.getByTestId('action-sheet-bottom-btn')).toBeVisible();
       await page.waitForTimeout(400);
       await page.screenshot({ path: info.outputPath(`birthday_${locale}.png`) });
+      await page.getByTestId('action-sheet-bottom-btn').click();
+      await expect(page.getByTestId('action-sheet-bottom-btn')).toHaveCount(0);
+      await page.locator('[data-page="_AddBabyPageState"]').getByTestId('navigator-back').click();
+      await expect(page.locator('[data-page="_AddBabyPageState"]')).toHaveCount(0);
+      await page.getByTestId('baby-row-0').click();
+      await page.getByTestId('baby-delete').click();
+      await page.getByTestId('alert-btn-1').click();
+      await expect(page.getByTestId('baby-empty-add')).toBeVisible();
+      await expect(page.locator('[data-page="_EditBabyInfoPageState"]')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath(`empty_${locale}.png`) });
     });
   });
 }
