@@ -1,12 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionSheet } from '../../../common/action_sheet';
 import { Toast } from '../../../common/toast';
 import { BaseState } from '../../../public/base_state';
+import { UserInfo } from '../../../public/global_view_models/user_info_vm/user_info';
+import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../../public/share_context';
 import { later, type FakeReply, type FakeTransport, type SentRequest } from '../../../test_support/fake_transport';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
+import { advance, nav, renderFrame as renderAppFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
 import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
 import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
@@ -24,6 +26,11 @@ class _RootProbeState extends BaseState {
 }
 
 let transport: FakeTransport;
+let frame: RenderResult | null = null;
+// The frame's route overrides last until it is unmounted.
+async function renderFrame(routes: Parameters<typeof renderAppFrame>[0]): Promise<void> {
+  frame = await renderAppFrame(routes);
+}
 let replies: Record<string, () => FakeReply | Promise<FakeReply>>;
 const ok = (content: unknown = null): FakeReply => ({ body: { code: 200, content } });
 const sent = (path: string): SentRequest[] => transport.sent.filter((r) => r.url.split('?')[0].endsWith(path) || r.url.includes(path + '/'));
@@ -60,6 +67,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  frame?.unmount();
+  frame = null;
   tearDownServices();
   BabyInfoUtil._resetForTests();
   vi.restoreAllMocks();
@@ -253,5 +262,26 @@ describe('the edit form', () => {
     await open('editBabyInfoPage', kid('5', extra));
     const selected = [...document.querySelectorAll('[data-selected="true"]')].map((e) => e.closest('[data-testid]')?.getAttribute('data-testid'));
     expect(selected).toEqual([sex, relation]);
+  });
+});
+
+describe('the first-child page', () => {
+  it('stands in for the tabs without back button or avatar slot until a save sets the child flag', async () => {
+    act(() =>
+      UserInfoVM.vm.updateUserInfoExceptToken(UserInfo.fromJson({ token: 'access-token-aaaa', refreshToken: 'refresh-token-bbbb', phone: '13800138000', uid: '1', hasBaby: false })),
+    );
+    await renderFrame({});
+    await advance(500);
+    expect(document.querySelector('[data-page="_FirstAddBabyPageState"]')).not.toBeNull();
+    expect(screen.queryByTestId('navigator-back')).toBeNull();
+    expect(screen.queryByTestId('baby-avatar')).toBeNull();
+    expect(document.querySelector('[data-slot="0"]')?.textContent).toBe('');
+    expect((screen.getByTestId('baby-name') as HTMLInputElement).value).toBe('Little Rice Grain');
+    fireEvent.click(screen.getByTestId('baby-save'));
+    await advance(0);
+    expect(sent('/app/baby/add')).toHaveLength(1);
+    expect(UserInfoVM.vm.isHasBaby).toBe(true);
+    expect(document.querySelector('[data-page="_FirstAddBabyPageState"]')).toBeNull();
+    expect(names()).toEqual(['tabChoose']);
   });
 });
