@@ -19,7 +19,7 @@ test('nobody signed in: the frame shows the sign-in page and no tabs', async ({ 
 
 test('a user without a child gets the first-child page area', async ({ page }) => {
   await openApp(page, { child: false });
-  await expect(page.locator('[data-root="firstAddBaby"]')).toHaveCount(1);
+  await expect(page.locator('[data-page="_FirstAddBabyPageState"]')).toHaveCount(1);
   await expect(page.getByRole('tab')).toHaveCount(0);
 });
 

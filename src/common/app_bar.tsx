@@ -16,6 +16,8 @@ export interface AppBarProps {
 
 export function AppBar(p: AppBarProps): ReactNode {
   const top = (p.primary ?? true) ? ScreenFit.stateBarH : 0;
+  // Without actions a long title may use the room up to the back button's width on each side.
+  const inset = p.actions && p.actions.length > 0 ? 72 : 56;
   return (
     <header
       className="app-bar"
@@ -27,8 +29,8 @@ export function AppBar(p: AppBarProps): ReactNode {
           className="app-bar-title"
           style={{
             position: 'absolute',
-            left: 72,
-            right: 72,
+            left: inset,
+            right: inset,
             textAlign: 'center',
             overflow: 'hidden',
             whiteSpace: 'nowrap',

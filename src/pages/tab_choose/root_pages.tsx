@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { LoginPage } from '../login/login_page';
 import { Tab3Home } from '../tab_3/tab3_home';
 import { Tab1Home } from '../tab_1/tab_1_home';
+import { FirstAddBabyPage } from '../tab_3/baby_manage/first_add_baby_page';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -16,6 +17,6 @@ export interface RootPages {
 
 export const rootPages: RootPages = {
   login: () => <LoginPage />,
-  firstAddBaby: null,
+  firstAddBaby: () => <FirstAddBabyPage />,
   tabs: [() => <Tab1Home />, null, () => <Tab3Home />],
 };

@@ -79,7 +79,7 @@ describe('TabChoose root screen', () => {
     const r = await renderFrame({ device: () => <_DevicePageState /> });
     expect(root()).toBe('login');
     signIn(false);
-    expect(root()).toBe('firstAddBaby');
+    expect(document.querySelector('[data-page="_FirstAddBabyPageState"]')).not.toBeNull();
     act(() => UserInfoVM.vm.setHasBaby());
     expect(screen.getByText('home 0')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([S.current.mate, S.current.commend, S.current.mine]);
