@@ -7,6 +7,9 @@ import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
 import { AgreeWebViewPage, isAgreeWebViewArgument } from '../pages/login/agree_web_view_page';
 import { AboutUsPage } from '../pages/tab_3/about_us_page';
+import { CancellationAccountPage } from '../pages/tab_3/cancellation_account_page';
+import { VerifyAccount, isVerifyAccountType } from '../pages/tab_3/verify_account';
+import type { VerifyAccountType } from './enums';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -27,6 +30,8 @@ export class Routes {
       accepts: isAgreeWebViewArgument,
     },
     aboutUsPage: { build: () => <AboutUsPage /> },
+    cancellationAccountPage: { build: () => <CancellationAccountPage /> },
+    verifyAccount: { build: (arg) => <VerifyAccount type={arg as VerifyAccountType} />, accepts: isVerifyAccountType },
   };
 
   /** Named builders that take no argument. */
