@@ -7,11 +7,10 @@ import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
 import { later, type SentRequest } from '../../test_support/fake_transport';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
-import { setUpServices, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
-import { Locale } from '../../toolkit/locale';
+import { advance, nav, renderFrame } from '../../test_support/frame_harness';
+import { setUpPageTest, tearDownPageTest } from '../../test_support/page_test_env';
+import type { ServicesTestEnv } from '../../test_support/services_test_env';
 import { LastAccountUtil } from '../../utils/last_account_util/last_account_util';
-import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { SendCodeUtil } from '../../utils/send_code_util';
 
 vi.mock('../../platform/display_control', () => ({
@@ -57,22 +56,14 @@ async function openVerification(): Promise<{ unmount: () => void }> {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  env = setUpServices();
-  resetFrameGlobals();
-  NetConnectivity._resetForTests();
-  NetConnectivity._instance._handleNewRet('wifi');
+  env = await setUpPageTest();
   SendCodeUtil._reset();
-  Toast.currentText = '';
   LastAccountUtil.lastAccount = PHONE;
-  await S.load(new Locale('en', ''));
   signIn();
 });
 afterEach(async () => {
   SendCodeUtil._reset();
-  await S.load(new Locale('en', ''));
-  tearDownServices();
-  vi.useRealTimers();
+  await tearDownPageTest();
 });
 
 describe('CancellationAccountPage', () => {
