@@ -23,6 +23,9 @@ import { BabyInfo } from '../utils/baby_info_util/baby_info';
 import { BabyManagePage } from '../pages/tab_3/baby_manage/baby_manage_page';
 import { AddBabyPage } from '../pages/tab_3/baby_manage/add_baby_page';
 import { EditBabyInfoPage } from '../pages/tab_3/baby_manage/edit_baby_info_page';
+import { CancellationAccountPage } from '../pages/tab_3/cancellation_account_page';
+import { VerifyAccount, isVerifyAccountType } from '../pages/tab_3/verify_account';
+import type { VerifyAccountType } from './enums';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -56,6 +59,8 @@ export class Routes {
     babyManagePage: { build: () => <BabyManagePage /> },
     addBabyPage: { build: () => <AddBabyPage /> },
     editBabyInfoPage: { build: (a) => <EditBabyInfoPage babyInfo={a as BabyInfo} />, accepts: (a) => a instanceof BabyInfo },
+    cancellationAccountPage: { build: () => <CancellationAccountPage /> },
+    verifyAccount: { build: (arg) => <VerifyAccount type={arg as VerifyAccountType} />, accepts: isVerifyAccountType },
   };
 
   /** Named builders that take no argument. */

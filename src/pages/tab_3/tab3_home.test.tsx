@@ -7,10 +7,10 @@ import { AppThemeVM } from '../../public/app_theme_vm';
 import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
-import { setUpServices, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
-import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
+import type { ServicesTestEnv } from '../../test_support/services_test_env';
+import { advance, nav, renderFrame } from '../../test_support/frame_harness';
+import { setUpPageTest, tearDownPageTest } from '../../test_support/page_test_env';
 import { Locale } from '../../toolkit/locale';
-import { NetConnectivity } from '../../utils/network/net_connectivity';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -36,20 +36,12 @@ let push: { mock: { calls: unknown[][] }; mockRestore: () => void };
 const logouts = () => env.transport.sent.filter((q) => q.url.endsWith('/auth/logout'));
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  env = setUpServices();
-  resetFrameGlobals();
-  NetConnectivity._resetForTests();
-  NetConnectivity._instance._handleNewRet('wifi');
-  Toast.currentText = '';
-  await S.load(new Locale('en', ''));
+  env = await setUpPageTest();
   push = vi.spyOn(ShareNavigator, 'push');
 });
 afterEach(async () => {
   push.mockRestore();
-  await S.load(new Locale('en', ''));
-  tearDownServices();
-  vi.useRealTimers();
+  await tearDownPageTest();
 });
 
 describe('Tab3Home header', () => {
