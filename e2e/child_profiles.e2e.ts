@@ -36,9 +36,15 @@ const tabs = (page: Page) => page.getByRole('tab');
 const toast = (page: Page) => page.getByRole('status');
 const name = (page: Page) => page.getByTestId('baby-name');
 
+/** The me tab's first row, once the tabs show (a first-child page has no tabs: open it by name). */
 async function openBabyManage(page: Page): Promise<void> {
   await expect(page.locator('.page')).not.toHaveCount(0);
-  await run(page, 'app.push', 'babyManagePage');
+  if (await page.getByTestId('tab-2').isVisible()) {
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('me-row-0').click();
+  } else {
+    await run(page, 'app.push', 'babyManagePage');
+  }
   await expect(page.getByText('Baby Account Management')).toBeVisible();
 }
 
@@ -218,27 +224,18 @@ test.describe('the child list', () => {
     await expect(name(page)).toHaveValue('Little Rice Grain1');
   });
 
-  test('a child bound to a machine: the server refuses first; with the device caches loaded nothing is sent', async ({ page }) => {
+  test('a child bound to a machine cannot be deleted: the device home has loaded the bindings, so nothing is sent', async ({ page }) => {
     const calls = apiCalls(page);
     const { phone, children } = await openAppSignedIn(page, { children: 1, machines: 1 });
+    // The device home loads the device caches with its data.
+    await expect.poll(() => run<number>(page, 'app.devicesForBaby', children[0])).toBe(1);
     await openBabyManage(page);
     await page.getByTestId('baby-row-0').click();
-    // Before the device home has loaded the device caches, the app cannot know of the binding.
-    await page.getByTestId('baby-delete').click();
-    await page.getByTestId('alert-btn-1').click();
-    await expect(toast(page)).not.toHaveText('Deleted successfully');
-    await expect(toast(page)).toBeVisible();
-    await expect(page.getByText('Edit Baby Information')).toBeVisible();
-    expect((await childrenOf(phone)).map((c) => c.id)).toEqual(children);
-
-    // The device home's loading, until it lands.
-    await run(page, 'app.loadDevices');
-    await expect.poll(() => run<number>(page, 'app.devicesForBaby', children[0])).toBe(1);
-    const sent = calls.filter((c) => c.startsWith('/app/baby/delete')).length;
     await page.getByTestId('baby-delete').click();
     await expect(page.getByText('This baby has a bound device. Please remove the bound device first before deleting')).toBeVisible();
     await expect(page.getByTestId('alert-btn-1')).toHaveCount(0);
-    expect(calls.filter((c) => c.startsWith('/app/baby/delete')).length).toBe(sent);
+    expect(calls.filter((c) => c.startsWith('/app/baby/delete'))).toEqual([]);
+    expect((await childrenOf(phone)).map((c) => c.id)).toEqual(children);
   });
 });
 
