@@ -17,7 +17,7 @@ import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
 import { Console } from '../../utils/console';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
-import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device/util/add_device_util';
+import { startAddDevice } from './add_device/util/add_device_entry';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import type { DeviceTypeModel } from './model/device_type_model';
 import { DeviceTypeUtil } from './util/device_type_util';
@@ -75,15 +75,7 @@ class _HomeContentNoDeviceState extends MetaState {
       Console.log('HomeContentNoDevice: no machine type on screen, nothing to add');
       return;
     }
-    try {
-      await AddDeviceUtil.start(deviceTypeOfPlatformId(type.platformId));
-    } catch (e) {
-      // A later tap started its own attempt, which opens the page.
-      if (e instanceof AddDeviceStartSuperseded) return;
-      Console.error('AddDeviceUtil.start failed: ' + redact(e));
-      return;
-    }
-    push('addDevicePage');
+    await startAddDevice(deviceTypeOfPlatformId(type.platformId), () => push('addDevicePage'));
   }
 
   build(): ReactNode {

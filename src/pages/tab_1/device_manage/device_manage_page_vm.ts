@@ -18,7 +18,7 @@ import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { redact } from '../../../utils/redact';
-import { AddDeviceStartSuperseded, AddDeviceUtil } from '../add_device/util/add_device_util';
+import { startAddDevice } from '../add_device/util/add_device_entry';
 import type { MyDeviceModel } from '../model/my_device_model';
 import { DeviceTypeUtil } from '../util/device_type_util';
 import { MyDevicesUtil } from '../util/my_devices_util';
@@ -203,16 +203,9 @@ export class _DeviceManagePageVM extends BaseStateVM<BaseState> {
     const type = deviceTypeOfPlatformId(device.platformId);
     const page = this.state;
     BabyInfoUtil.checkHasBabyAndTipIfNeed(() => {
-      AddDeviceUtil.start(type).then(
-        () => {
-          if (page.mounted) void page.push('addDevicePage').catch((e: unknown) => Console.error('addDevicePage: ' + redact(e)));
-        },
-        (e: unknown) => {
-          // A newer start overtook this one: that one opens the wizard.
-          if (e instanceof AddDeviceStartSuperseded) return;
-          Console.error('AddDeviceUtil.start failed: ' + redact(e));
-        },
-      );
+      void startAddDevice(type, () => {
+        if (page.mounted) void page.push('addDevicePage').catch((e: unknown) => Console.error('addDevicePage: ' + redact(e)));
+      });
     });
   }
 }
