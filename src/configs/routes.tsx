@@ -5,6 +5,15 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
+import { UserInfoPage } from '../pages/tab_3/user_info_page';
+import { WechatAskPage } from '../pages/tab_3/wechat_ask_page';
+import { FeedbackPage, FeedbackSuccess } from '../pages/tab_3/feedback/feedback_page';
+import { ReportPage } from '../pages/tab_3/feedback/report_page';
+import { HelpFeedbackPage } from '../pages/tab_3/help_feedback/help_feedback_page';
+import { OperaGuidePage } from '../pages/tab_3/help_feedback/opera_guide_page';
+import { HelpFeedbackMorePage } from '../pages/tab_3/help_feedback/help_feedback_more_page';
+import { HelpFeedbackDetailPage } from '../pages/tab_3/help_feedback/help_feedback_detail_page';
+import { OutHelpList } from '../pages/tab_3/usual_question/usual_question_model';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -17,6 +26,15 @@ export class Routes {
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
+    userInfoPage: { build: () => <UserInfoPage /> },
+    wechatAskPage: { build: () => <WechatAskPage /> },
+    feedbackPage: { build: () => <FeedbackPage /> },
+    feedbackSuccess: { build: () => <FeedbackSuccess /> },
+    reportPage: { build: () => <ReportPage /> },
+    helpFeedbackPage: { build: () => <HelpFeedbackPage /> },
+    operaGuidePage: { build: () => <OperaGuidePage /> },
+    helpFeedbackMorePage: { build: () => <HelpFeedbackMorePage /> },
+    helpFeedbackDetailPage: { build: (a) => <HelpFeedbackDetailPage entry={a as OutHelpList} />, accepts: (a) => a instanceof OutHelpList },
   };
 
   /** Named builders that take no argument. */

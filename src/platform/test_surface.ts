@@ -5,6 +5,7 @@ import { getConnectivityHub } from './connectivity';
 import { getPermissionsPort, StandInPermissions, type AppPermission, type PermissionStatus } from './permissions';
 import { getPushPort, StandInPush } from './push';
 import { registerHostScenarios } from './simulated_host';
+import { ShareNavigator } from '../public/share_context';
 import { getVolumePort, StandInVolume } from './volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
@@ -82,4 +83,6 @@ export function installTestSurface(): void {
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
   registerHostScenarios(window.__appTest);
+  // Opens a page by route name, for pages whose entry row is not on screen yet.
+  window.__appTest.register('nav.push', (name) => void ShareNavigator.push(String(name)));
 }
