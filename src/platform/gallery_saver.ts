@@ -59,7 +59,10 @@ export type MediaApi = Pick<typeof Media, 'getAlbums' | 'createAlbum' | 'savePho
 export class MediaPluginGallerySaver implements GallerySaverPort {
   static readonly albumName = 'PerokaVale';
 
-  constructor(private readonly media: MediaApi = Media) {}
+  constructor(
+    private readonly media: MediaApi = Media,
+    private readonly encode: (bytes: Uint8Array, quality: number) => Promise<Blob> = toJpeg,
+  ) {}
 
   private async _album(): Promise<string> {
     const find = async () => (await this.media.getAlbums()).albums.find((a) => a.name === MediaPluginGallerySaver.albumName)?.identifier;
@@ -73,7 +76,7 @@ export class MediaPluginGallerySaver implements GallerySaverPort {
   }
 
   async saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<unknown> {
-    const jpeg = await toJpeg(bytes, options.quality);
+    const jpeg = await this.encode(bytes, options.quality);
     const dataUrl = await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(String(reader.result));
