@@ -3,6 +3,7 @@
 // Either answers a map whose "isSuccess" tells whether the picture was saved.
 import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
+import { drawJpeg } from '../utils/choose_img_util/image_cropper';
 import { Console } from '../utils/console';
 
 export interface GallerySaveOptions {
@@ -16,21 +17,15 @@ export interface GallerySaverPort {
   saveImage(bytes: Uint8Array, options: GallerySaveOptions): Promise<unknown>;
 }
 
-/** The picture re-encoded as a JPEG: transparent parts turn white, as a JPEG has no alpha. */
+/** The picture re-encoded as a JPEG at its own size. */
 export async function toJpeg(bytes: Uint8Array, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('no 2d canvas to encode the picture');
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  g.drawImage(bitmap, 0, 0);
-  bitmap.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg', quality / 100),
-  );
+  try {
+    const size = { width: bitmap.width, height: bitmap.height };
+    return await drawJpeg(bitmap, { x: 0, y: 0, ...size }, size, quality);
+  } finally {
+    bitmap.close();
+  }
 }
 
 export class DownloadGallerySaver implements GallerySaverPort {

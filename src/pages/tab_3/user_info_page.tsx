@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { ActionSheet } from '../../common/action_sheet';
 import { TitleImgRightIconCell, TitleSubtitleRightIconCell, TitleTFRightIconCell } from '../../common/cells';
-import { SeparatorLine } from '../../common/decoration';
 import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { Sex } from '../../configs/enums';
 import { S } from '../../generated/l10n';
@@ -22,6 +21,7 @@ import { ChooseImgUtil, type CroppedImage, type ImageSource } from '../../utils/
 import { CommonDataUtil } from '../../utils/common_data_util/common_data_util';
 import { isJsonObject } from '../../utils/json_fields';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { groupedRows } from './grouped_rows';
 
 const SAVE_OFF = new Color(0xff818181);
 
@@ -245,23 +245,7 @@ class _UserInfoPageState extends BaseBackState {
         model={this._vm}
         builder={(vm) => (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', padding: '17.5px 17.5px 0' }}>
-            {vm.titles.map((_, i) => (
-              <div key={i}>
-                {i > 0 && <SeparatorLine left={17.5} right={17.5} />}
-                <div
-                  style={{
-                    background: Color.white.css,
-                    overflow: 'hidden',
-                    borderTopLeftRadius: i === 0 ? 8 : 0,
-                    borderTopRightRadius: i === 0 ? 8 : 0,
-                    borderBottomLeftRadius: vm.needBottomRadius(i) ? 8 : 0,
-                    borderBottomRightRadius: vm.needBottomRadius(i) ? 8 : 0,
-                  }}
-                >
-                  {this._row(vm, i)}
-                </div>
-              </div>
-            ))}
+            {groupedRows(vm.titles.length, (i) => this._row(vm, i))}
           </div>
         )}
       />

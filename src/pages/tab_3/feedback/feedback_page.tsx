@@ -7,24 +7,10 @@ import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
-import { HandleNetErr } from '../../../public/handle_net_err';
 import { ShareNavigator } from '../../../public/share_context';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { commitButton, FEEDBACK_MAX_LEN, formColumn, longTextBox } from './feedback_views';
+import { commitButton, FeedbackFormState, formColumn, sendFeedback } from './feedback_views';
 
-class _FeedbackPageState extends BaseBackState {
-  readonly _maxLen = FEEDBACK_MAX_LEN;
-  _inputText = '';
-
-  /** In UTF-16 code units, as the field cuts. */
-  get _currentLen(): number {
-    return this._inputText.length;
-  }
-
-  override get disableWaitingAttach(): boolean {
-    return false;
-  }
-
+class _FeedbackPageState extends FeedbackFormState {
   override setTitle(): string {
     return S.of(this.context).feedback;
   }
@@ -35,16 +21,7 @@ class _FeedbackPageState extends BaseBackState {
 
   async _commit(): Promise<void> {
     if (!this._getCommitBtnEnable()) return;
-    this.startWaiting();
-    try {
-      await NetQueryUtil.feedback(this._inputText);
-    } catch (e) {
-      this.hideWaiting();
-      void HandleNetErr.handle(e);
-      return;
-    }
-    this.hideWaiting();
-    if (this.mounted) void this.push('feedbackSuccess');
+    if ((await sendFeedback(this, this._inputText)) && this.mounted) void this.push('feedbackSuccess');
   }
 
   buildPage(): ReactNode {
@@ -54,13 +31,7 @@ class _FeedbackPageState extends BaseBackState {
       17.5,
       <>
         <div style={{ marginBottom: 17.5, flexShrink: 0 }}>{TextWeight.nor(s.feedback, { style: { fontSize: theme.fontSizes.font16 } })}</div>
-        {longTextBox({
-          placeholder: s.inputYourFeedbackRightHere,
-          length: this._currentLen,
-          maxLen: this._maxLen,
-          onChanged: (t) => this.update(() => (this._inputText = t)),
-          testId: 'feedback-text',
-        })}
+        {this._longTextBox(s.inputYourFeedbackRightHere, 'feedback-text')}
         <div style={{ flex: 1 }} />
         {commitButton(this._getCommitBtnEnable(), () => void this._commit())}
       </>,

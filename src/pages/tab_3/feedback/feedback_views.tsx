@@ -4,6 +4,9 @@ import { RoundedButton } from '../../../common/rounded_button';
 import { RWTextField } from '../../../common/rw_text_field';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
+import { BaseBackState, type BaseState } from '../../../public/base_state';
+import { HandleNetErr } from '../../../public/handle_net_err';
+import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { Color } from '../../../theme/color';
 import { ScreenFit } from '../../../theme/screen_fit';
 
@@ -46,4 +49,39 @@ export function commitButton(enabled: boolean, onTap: () => void): ReactNode {
       testId="feedback-commit"
     />
   );
+}
+
+/** Sends the text under the page's waiting overlay; a failure is shown and the form keeps its texts. */
+export async function sendFeedback(state: BaseState, content: string): Promise<boolean> {
+  state.startWaiting();
+  try {
+    await NetQueryUtil.feedback(content);
+    return true;
+  } catch (e) {
+    void HandleNetErr.handle(e);
+    return false;
+  } finally {
+    state.hideWaiting();
+  }
+}
+
+/** What the feedback and complaint forms share: the long text, its limit, and the waiting overlay. */
+export abstract class FeedbackFormState extends BaseBackState {
+  readonly _maxLen = FEEDBACK_MAX_LEN;
+  _inputText = '';
+
+  /** In UTF-16 code units, as the field cuts. */
+  get _currentLen(): number {
+    return this._inputText.length;
+  }
+
+  override get disableWaitingAttach(): boolean {
+    return false;
+  }
+
+  abstract _getCommitBtnEnable(): boolean;
+
+  _longTextBox(placeholder: string, testId: string): ReactNode {
+    return longTextBox({ placeholder, length: this._currentLen, maxLen: this._maxLen, onChanged: (t) => this.update(() => (this._inputText = t)), testId });
+  }
 }

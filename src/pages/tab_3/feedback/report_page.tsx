@@ -4,24 +4,11 @@ import { RWTextField } from '../../../common/rw_text_field';
 import { Toast } from '../../../common/toast';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { BaseBackState } from '../../../public/base_state';
-import { HandleNetErr } from '../../../public/handle_net_err';
 import { Color } from '../../../theme/color';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { commitButton, FEEDBACK_MAX_LEN, formColumn, longTextBox } from './feedback_views';
+import { commitButton, FeedbackFormState, formColumn, sendFeedback } from './feedback_views';
 
-class _ReportPageState extends BaseBackState {
-  readonly _maxLen = FEEDBACK_MAX_LEN;
+class _ReportPageState extends FeedbackFormState {
   _contactText = '';
-  _inputText = '';
-
-  get _currentLen(): number {
-    return this._inputText.length;
-  }
-
-  override get disableWaitingAttach(): boolean {
-    return false;
-  }
 
   override setTitle(): string {
     return S.of(this.context).report;
@@ -33,15 +20,7 @@ class _ReportPageState extends BaseBackState {
 
   async _commit(): Promise<void> {
     if (!this._getCommitBtnEnable()) return;
-    this.startWaiting();
-    try {
-      await NetQueryUtil.feedback(this._contactText + ',' + this._inputText);
-    } catch (e) {
-      this.hideWaiting();
-      void HandleNetErr.handle(e);
-      return;
-    }
-    this.hideWaiting();
+    if (!(await sendFeedback(this, this._contactText + ',' + this._inputText))) return;
     Toast.show(S.of(this.context).reportSubmitSuccessTip);
     if (this.mounted) this.back();
   }
@@ -62,13 +41,7 @@ class _ReportPageState extends BaseBackState {
             testId="report-contact"
           />
         </div>
-        {longTextBox({
-          placeholder: s.inputYourReportRightHere,
-          length: this._currentLen,
-          maxLen: this._maxLen,
-          onChanged: (t) => this.update(() => (this._inputText = t)),
-          testId: 'report-text',
-        })}
+        {this._longTextBox(s.inputYourReportRightHere, 'report-text')}
         <div style={{ flex: 1 }} />
         {commitButton(this._getCommitBtnEnable(), () => void this._commit())}
       </>,

@@ -7,7 +7,7 @@ import { BaseBackState } from '../../../public/base_state';
 import { ScreenFit } from '../../../theme/screen_fit';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { UsualQuestionUtil } from '../usual_question/usual_question_util';
-import { helpScroll, hotProblemHeader, questionRows } from './help_hot_list';
+import { hotQuestionColumn } from './help_hot_list';
 
 class _HelpFeedbackPageState extends BaseBackState {
   override setTitle(): string {
@@ -24,24 +24,19 @@ class _HelpFeedbackPageState extends BaseBackState {
 
   buildPage(): ReactNode {
     const colors = AppThemeVM.vm.themeModel.colors;
-    const questions = UsualQuestionUtil.outHelpListSimple;
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, padding: '0 17.5px' }}>
-        {hotProblemHeader(() => void this.push('helpFeedbackMorePage'))}
-        <div data-testid="help-hot-list" style={{ flex: 1, minHeight: 0, ...helpScroll }}>
-          {questionRows(questions, (q) => void this.push('helpFeedbackDetailPage', { arguments: q }), 'help-question')}
-        </div>
-        <div style={{ padding: `16px 17.5px ${16 + ScreenFit.safeAreaBottom}px`, flexShrink: 0 }}>
-          <RoundedButton
-            bgColor={colors.mainColor}
-            radius={8}
-            title={S.of(this.context).iWannaFeedback}
-            coverEffectColor={colors.btnCoverEffect}
-            onTap={() => void this.push('feedbackPage')}
-            testId="help-feedback-btn"
-          />
-        </div>
-      </div>
+    return hotQuestionColumn(
+      this,
+      null,
+      <div style={{ padding: `16px 17.5px ${16 + ScreenFit.safeAreaBottom}px`, flexShrink: 0 }}>
+        <RoundedButton
+          bgColor={colors.mainColor}
+          radius={8}
+          title={S.of(this.context).iWannaFeedback}
+          coverEffectColor={colors.btnCoverEffect}
+          onTap={() => void this.push('feedbackPage')}
+          testId="help-feedback-btn"
+        />
+      </div>,
     );
   }
 }

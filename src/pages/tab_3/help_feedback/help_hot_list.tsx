@@ -3,11 +3,12 @@
 import type { ReactNode } from 'react';
 import { ViewMoreBtn } from '../../../common/buttons';
 import { TitleRightIconCell } from '../../../common/cells';
-import { SeparatorLine } from '../../../common/decoration';
 import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { Color } from '../../../theme/color';
+import type { BaseState } from '../../../public/base_state';
+import { groupedRows } from '../grouped_rows';
+import { UsualQuestionUtil } from '../usual_question/usual_question_util';
 import type { OutHelpList } from '../usual_question/usual_question_model';
 
 export const helpScroll = { overflowY: 'auto', overscrollBehavior: 'contain' } as const;
@@ -27,23 +28,29 @@ export function hotProblemHeader(onMore: () => void): ReactNode {
 /** Question rows separated by lines; the first row's top and the last row's bottom corners are round. */
 export function questionRows(questions: readonly OutHelpList[], onTap: (q: OutHelpList) => void, testIdPrefix: string, rounded = true): ReactNode[] {
   const theme = AppThemeVM.vm.themeModel;
-  const r = rounded ? 8 : 0;
-  const last = questions.length - 1;
-  return questions.map((q, i) => (
-    <div key={i}>
-      {i > 0 && <SeparatorLine left={17.5} right={17.5} />}
-      <div
-        style={{
-          background: Color.white.css,
-          overflow: 'hidden',
-          borderTopLeftRadius: i === 0 ? r : 0,
-          borderTopRightRadius: i === 0 ? r : 0,
-          borderBottomLeftRadius: i === last ? r : 0,
-          borderBottomRightRadius: i === last ? r : 0,
-        }}
-      >
-        <TitleRightIconCell title={q.title} fontSize={theme.fontSizes.font14} textColor={theme.colors.defText} onTap={() => onTap(q)} testId={`${testIdPrefix}-${i}`} />
+  return groupedRows(
+    questions.length,
+    (i) => (
+      <TitleRightIconCell title={questions[i].title} fontSize={theme.fontSizes.font14} textColor={theme.colors.defText} onTap={() => onTap(questions[i])} testId={`${testIdPrefix}-${i}`} />
+    ),
+    rounded ? 8 : 0,
+  );
+}
+
+/**
+ * The hot questions under their header, as the help and the guide pages show them. Count and rows
+ * come from one list, so a reply that arrives meanwhile can never be read past its end.
+ */
+export function hotQuestionColumn(state: BaseState, belowList: ReactNode, after: ReactNode = null): ReactNode {
+  const questions = UsualQuestionUtil.outHelpListSimple;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, padding: '0 17.5px' }}>
+      {hotProblemHeader(() => void state.push('helpFeedbackMorePage'))}
+      <div data-testid="help-hot-list" style={{ flex: 1, minHeight: 0, ...helpScroll }}>
+        {questionRows(questions, (q) => void state.push('helpFeedbackDetailPage', { arguments: q }), 'help-question')}
+        {belowList}
       </div>
+      {after}
     </div>
-  ));
+  );
 }

@@ -5,7 +5,7 @@ import { BaseBackState } from '../../../public/base_state';
 import { ScreenFit } from '../../../theme/screen_fit';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { UsualQuestionUtil } from '../usual_question/usual_question_util';
-import { helpScroll, hotProblemHeader, questionRows } from './help_hot_list';
+import { hotQuestionColumn } from './help_hot_list';
 
 class _OperaGuidePageState extends BaseBackState {
   override setTitle(): string {
@@ -18,16 +18,7 @@ class _OperaGuidePageState extends BaseBackState {
   }
 
   buildPage(): ReactNode {
-    const questions = UsualQuestionUtil.outHelpListSimple;
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, padding: '0 17.5px' }}>
-        {hotProblemHeader(() => void this.push('helpFeedbackMorePage'))}
-        <div data-testid="help-hot-list" style={{ flex: 1, minHeight: 0, ...helpScroll }}>
-          {questionRows(questions, (q) => void this.push('helpFeedbackDetailPage', { arguments: q }), 'help-question')}
-          <div style={{ height: ScreenFit.safeAreaBottom + 16 }} />
-        </div>
-      </div>
-    );
+    return hotQuestionColumn(this, <div style={{ height: ScreenFit.safeAreaBottom + 16 }} />);
   }
 }
 
