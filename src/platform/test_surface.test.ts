@@ -70,7 +70,7 @@ describe('test surface', () => {
     const t = window.__appTest!;
     t.register('nearMachines', (n) => `found ${String(n)}`);
     expect(t.run('nearMachines', 2)).toBe('found 2');
-    expect(t.scenarios().filter((n) => !n.startsWith('host.'))).toEqual(['nearMachines']);
+    expect(t.scenarios().filter((n) => !n.startsWith('host.'))).toEqual(['nav.push', 'nearMachines']);
     expect(() => t.run('missing')).toThrow('No test scenario named "missing"');
   });
 });
