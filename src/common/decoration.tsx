@@ -54,7 +54,8 @@ export class SeparatorLine extends MetaStatelessWidget<SeparatorLineProps> {
     const c = AppThemeVM.vm.themeModel.colors;
     return (
       <div className="separator-line" style={{ background: c.c9.css, paddingLeft: this.props.left ?? 0, paddingRight: this.props.right ?? 0 }}>
-        <div style={{ height: hairline(), background: (this.props.color ?? c.lineColor).css }} />
+        {/* A border, not a filled box: a box one physical pixel thin can vanish between two pixels. */}
+        <div style={{ height: hairline(), boxSizing: 'border-box', borderTop: `${hairline()}px solid ${(this.props.color ?? c.lineColor).css}` }} />
       </div>
     );
   }
