@@ -100,3 +100,24 @@ test('a failed complaint keeps both texts for another try', async ({ page }) => 
   await expect(page.getByTestId('report-contact')).toHaveCount(0);
   expect(await feedbackOf(phone)).toEqual(['a,b,loud']);
 });
+
+test('the operation guide shows the hot questions without the feedback button', async ({ page }) => {
+  await open(page, 'operaGuidePage');
+  await expect(page.locator('.app-bar')).toContainText('Operation Guide');
+  await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
+  await expect(page.getByTestId('help-feedback-btn')).toHaveCount(0);
+  await page.getByTestId('help-question-0').click();
+  expect(await page.getByTestId('help-detail-content').innerText()).toBe('请确认路由器为 2.4G 频段。\n靠近路由器后，长按两个音量键重新配网。');
+});
+
+test('questions received once are there at the next start, before any reply', async ({ page }) => {
+  const phone = await open(page, 'helpFeedbackPage');
+  await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
+  // The next start gets no answer: what is shown comes from the stored list.
+  await control('/script', { path: '/mms/api/v1.0/app/help/hotTopics', drop: true, times: 5, phone });
+  await page.reload();
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await run(page, 'nav.push', 'helpFeedbackPage');
+  await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
+  await expect(page.getByTestId('help-question-2')).toHaveText('为什么有的故事不能点播？');
+});
