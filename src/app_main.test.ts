@@ -27,6 +27,7 @@ describe('start-up', () => {
       'DomainUtil.queryDomain (started)',
       'WebSocketManager.registerNotice',
       'NativeChannelUtil.init',
+      'UsualQuestionUtil.loadLocal (started)',
       'VolumeUtil.initLastVolume (started)',
       'VolumeUtil.initListen',
       'ActiveDataUtil.loadLocal',

@@ -36,6 +36,7 @@ import { DeviceTypeUtil } from './pages/tab_1/util/device_type_util';
 import { CommendUtilFactory } from './pages/tab_2/util/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 import { WebSocketManager } from './utils/web_socket/web_socket_manager';
+import { UsualQuestionUtil } from './pages/tab_3/usual_question/usual_question_util';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -95,6 +96,7 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'DomainUtil.queryDomain', run: () => DomainUtil.queryDomain(), awaited: false },
     { name: 'WebSocketManager.registerNotice', run: () => WebSocketManager.manager.registerNotice(), awaited: true },
     { name: 'NativeChannelUtil.init', run: () => NativeChannelUtil.init(), awaited: true },
+    { name: 'UsualQuestionUtil.loadLocal', run: () => UsualQuestionUtil.loadLocal(), awaited: false },
     { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume(), awaited: false },
     { name: 'VolumeUtil.initListen', run: () => VolumeUtil.initListen(), awaited: true },
     { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },

@@ -54,7 +54,7 @@ const icon = (image: string, width: number) => (
     <ImageCom image={image} width={width} />
   </div>
 );
-const picture40 = (image: string) => (
+const picture40 = (image: string | Blob) => (
   <div style={{ width: 40, height: 40, maxWidth: 40, background: theme().colors.lineColor.css, borderRadius: Radiuses.d_15, overflow: 'hidden', flexShrink: 0 }}>
     <ImageCom image={image} width={40} height={40} />
   </div>
@@ -99,7 +99,7 @@ export class IconTitleSubtitleRightIconCell extends MetaStatelessWidget<Tappable
   }
 }
 
-export class TitleImgRightIconCell extends MetaStatelessWidget<Tappable & { title: string; image: string }> {
+export class TitleImgRightIconCell extends MetaStatelessWidget<Tappable & { title: string; image: string | Blob }> {
   build(): ReactNode {
     const p = this.props;
     return cellFrame(60, <>{gap(theme().spaces.space17_5)}{title(p.title)}<div style={flex} />{picture40(p.image)}<CellRightIcon /></>, p.onTap, p.testId);

@@ -168,6 +168,8 @@ class RWTextFieldState extends MetaState<RWTextFieldProps> {
     const keyboard = p.keyboardType ?? (p.maxLines === 1 ? TextInputType.text : TextInputType.multiline);
     const lineHeight = 1.4;
     const css: CSSProperties & Record<string, string | number | undefined> = {
+      // A text area does not take the page's font by itself.
+      fontFamily: 'inherit',
       ...textStyleToCss(style),
       lineHeight,
       textAlign: p.textAlign ?? 'start',

@@ -26,6 +26,15 @@ import { EditBabyInfoPage } from '../pages/tab_3/baby_manage/edit_baby_info_page
 import { CancellationAccountPage } from '../pages/tab_3/cancellation_account_page';
 import { VerifyAccount, isVerifyAccountType } from '../pages/tab_3/verify_account';
 import type { VerifyAccountType } from './enums';
+import { UserInfoPage } from '../pages/tab_3/user_info_page';
+import { WechatAskPage } from '../pages/tab_3/wechat_ask_page';
+import { FeedbackPage, FeedbackSuccess } from '../pages/tab_3/feedback/feedback_page';
+import { ReportPage } from '../pages/tab_3/feedback/report_page';
+import { HelpFeedbackPage } from '../pages/tab_3/help_feedback/help_feedback_page';
+import { OperaGuidePage } from '../pages/tab_3/help_feedback/opera_guide_page';
+import { HelpFeedbackMorePage } from '../pages/tab_3/help_feedback/help_feedback_more_page';
+import { HelpFeedbackDetailPage } from '../pages/tab_3/help_feedback/help_feedback_detail_page';
+import { OutHelpList } from '../pages/tab_3/usual_question/usual_question_model';
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -61,6 +70,15 @@ export class Routes {
     editBabyInfoPage: { build: (a) => <EditBabyInfoPage babyInfo={a as BabyInfo} />, accepts: (a) => a instanceof BabyInfo },
     cancellationAccountPage: { build: () => <CancellationAccountPage /> },
     verifyAccount: { build: (arg) => <VerifyAccount type={arg as VerifyAccountType} />, accepts: isVerifyAccountType },
+    userInfoPage: { build: () => <UserInfoPage /> },
+    wechatAskPage: { build: () => <WechatAskPage /> },
+    feedbackPage: { build: () => <FeedbackPage /> },
+    feedbackSuccess: { build: () => <FeedbackSuccess /> },
+    reportPage: { build: () => <ReportPage /> },
+    helpFeedbackPage: { build: () => <HelpFeedbackPage /> },
+    operaGuidePage: { build: () => <OperaGuidePage /> },
+    helpFeedbackMorePage: { build: () => <HelpFeedbackMorePage /> },
+    helpFeedbackDetailPage: { build: (a) => <HelpFeedbackDetailPage entry={a as OutHelpList} />, accepts: (a) => a instanceof OutHelpList },
   };
 
   /** Named builders that take no argument. */

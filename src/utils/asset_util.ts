@@ -4,3 +4,9 @@ export async function readAssetText(path: string): Promise<string> {
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return res.text();
 }
+
+export async function readAssetBytes(path: string): Promise<Uint8Array> {
+  const res = await fetch(path);
+  if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}

@@ -72,9 +72,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Draws the crop (in the picture's own pixels) into a JPEG no larger than the settings allow. */
-export async function renderCrop(img: HTMLImageElement, area: Area, settings: CropSettings): Promise<CroppedImage> {
-  const size = outputSize(area.width, area.height, settings.maxWidth, settings.maxHeight);
+/** Draws a part of the picture (in its own pixels) at the size as a JPEG of the quality (1 to 100). */
+export async function drawJpeg(img: CanvasImageSource, area: Area, size: { width: number; height: number }, quality: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
   canvas.width = size.width;
   canvas.height = size.height;
@@ -84,8 +83,15 @@ export async function renderCrop(img: HTMLImageElement, area: Area, settings: Cr
   ctx.fillStyle = '#fff';
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', settings.quality / 100));
-  if (!blob) throw new Error('the crop could not be encoded');
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+  if (!blob) throw new Error('the picture could not be encoded');
+  return blob;
+}
+
+/** Draws the crop (in the picture's own pixels) into a JPEG no larger than the settings allow. */
+export async function renderCrop(img: HTMLImageElement, area: Area, settings: CropSettings): Promise<CroppedImage> {
+  const size = outputSize(area.width, area.height, settings.maxWidth, settings.maxHeight);
+  const blob = await drawJpeg(img, area, size, settings.quality);
   return { blob, path: URL.createObjectURL(blob), ...size };
 }
 
