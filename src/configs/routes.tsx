@@ -5,6 +5,16 @@ import { Unknown } from '../pages/unknown';
 import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
+import { MyDeviceModel } from '../pages/tab_1/model/my_device_model';
+import { DollDetailPlayingPage } from '../pages/tab_2/doll_detail/doll_detail_playing_page';
+import { DollDetailCommendPage } from '../pages/tab_2/doll_detail/doll_detail_commend_page';
+
+/** A map argument with a text under "id". */
+function dollIdOf(argument: unknown): string | null {
+  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return null;
+  const id = (argument as Record<string, unknown>)['id'];
+  return typeof id === 'string' ? id : null;
+}
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -17,6 +27,17 @@ export class Routes {
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
     testPage: { build: () => <TestPage /> },
+    dollDetailPlayingPage: {
+      build: (a) => {
+        const arg = a as { id: string; selectedDevice: MyDeviceModel };
+        return <DollDetailPlayingPage id={arg.id} selectedDevice={arg.selectedDevice} />;
+      },
+      accepts: (a) => dollIdOf(a) !== null && (a as Record<string, unknown>)['selectedDevice'] instanceof MyDeviceModel,
+    },
+    dollDetailCommendPage: {
+      build: (a) => <DollDetailCommendPage id={dollIdOf(a)!} />,
+      accepts: (a) => dollIdOf(a) !== null,
+    },
   };
 
   /** Named builders that take no argument. */

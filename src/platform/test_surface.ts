@@ -82,4 +82,8 @@ export function installTestSurface(): void {
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
   registerHostScenarios(window.__appTest);
+  // Loaded on use: the page code stays out of the platform layer.
+  const dolls = () => import('../pages/tab_2/doll_detail/doll_detail_scenarios');
+  window.__appTest.register('dolls.openOwned', async (id) => (await dolls()).openOwnedDoll(id));
+  window.__appTest.register('dolls.ownedIds', async () => (await dolls()).ownedDollIds());
 }

@@ -1,6 +1,7 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
 // Plug a page in here when it lands, e.g. `login: () => <LoginPage />`.
 import type { ReactNode } from 'react';
+import { Tab2Home } from '../tab_2/tab2_home';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -14,5 +15,5 @@ export interface RootPages {
 export const rootPages: RootPages = {
   login: null,
   firstAddBaby: null,
-  tabs: [null, null, null],
+  tabs: [null, () => <Tab2Home />, null],
 };
