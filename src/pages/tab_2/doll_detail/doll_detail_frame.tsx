@@ -159,7 +159,9 @@ export function dollPanel(tabChoose: ReactNode, pageView: ReactNode, bottom: Rea
 export function dollPageBody(layers: ReactNode[]): ReactNode {
   return (
     <div className="doll-page" style={{ position: 'absolute', top: DollPageGeometry.pageTop, left: 0, right: 0, bottom: 0 }}>
-      <img src={AppThemeVM.vm.themeModel.images.tal_bg_n} alt="" draggable={false} style={{ position: 'absolute', top: 0, left: 0 }} />
+      <div style={{ position: 'absolute', top: 0, left: 0 }}>
+        <ImageCom image={AppThemeVM.vm.themeModel.images.tal_bg_n} />
+      </div>
       {layers}
     </div>
   );

@@ -48,10 +48,22 @@ export class DollListenSourcesCell extends MetaStatelessWidget<DollListenSources
       inner = (
         <span style={{ fontSize: theme.fontSizes.font12, color: theme.colors.mainColor.css, whiteSpace: 'nowrap' }}>{S.of(ShareContext.context).tryListen}</span>
       );
+    // A longer "Try listening" widens the circle into a pill rather than being cut.
     return (
       <div
         className="track-sign-circle"
-        style={{ width: 35, height: 35, borderRadius: 17.5, background: theme.colors.lineColor.css, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        style={{
+          minWidth: 35,
+          height: 35,
+          padding: p.isPlaying || p.isDeviceList ? 0 : '0 6px',
+          boxSizing: 'border-box',
+          borderRadius: 17.5,
+          background: theme.colors.lineColor.css,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
       >
         {inner}
       </div>
@@ -89,7 +101,7 @@ export class DollListenSourcesCell extends MetaStatelessWidget<DollListenSources
                   </div>
                 )}
               </div>
-              <div style={{ width: 35, height: 35, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this._sign()}</div>
+              <div style={{ minWidth: 35, height: 35, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{this._sign()}</div>
             </div>
           </div>
         }
