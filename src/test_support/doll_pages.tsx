@@ -13,6 +13,14 @@ import { MediaQuery } from '../toolkit/media_query';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from './services_test_env';
 import { advance, renderFrame, resetFrameGlobals } from './frame_harness';
 import { Toast } from '../common/toast';
+import { later, type FakeReply, type SentRequest } from './fake_transport';
+
+/** Holds the replies to the matching requests until the returned function releases them; others succeed empty. */
+export function holdReplies(env: ServicesTestEnv, match: (r: SentRequest) => boolean): (reply: FakeReply | Error) => void {
+  const reply = later();
+  env.transport.handler = (r, config) => (match(r) ? reply.handler(r, config) : { body: { code: 200, content: null } });
+  return reply.release;
+}
 
 export function setScreen(width = 375, bottom = 0, top = 20): void {
   ScreenFit._reset();

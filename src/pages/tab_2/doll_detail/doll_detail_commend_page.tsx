@@ -114,7 +114,7 @@ class _DollListenSourcesCommendState extends MetaState<DollListenSourcesCommendP
                 }}
               />
             );
-          })
+          }, 'preview')
         }
       />
     );

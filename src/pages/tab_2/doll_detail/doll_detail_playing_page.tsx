@@ -136,7 +136,7 @@ class _DollListenSourcesPlayingState extends MetaState<DollListenSourcesPlayingP
             const isCurrent = this._isPlayingCurrentItem(track);
             const playing = this.widget.device.isPlaying;
             return trackRow(track, i, isCurrent && playing, () => this._onTap(track, isCurrent, playing));
-          })
+          }, 'playing')
         }
       />
     );
@@ -175,7 +175,7 @@ class _DollListenSourcesDoNotPlayingState extends MetaState<DollListenSourcesDoN
     return (
       <Consumer
         model={vm}
-        builder={(m) => dollListenSourcesList(m.itemCount, (i) => trackRow(this.widget.audioUrls[i], i, false, () => this._onTap()))}
+        builder={(m) => dollListenSourcesList(m.itemCount, (i) => trackRow(this.widget.audioUrls[i], i, false, () => this._onTap()), 'notPlaying')}
       />
     );
   }

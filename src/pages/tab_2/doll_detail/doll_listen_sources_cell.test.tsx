@@ -5,7 +5,7 @@ import { S } from '../../../generated/l10n';
 import { MediaQuery } from '../../../toolkit/media_query';
 import { setScreen } from '../../../test_support/doll_pages';
 import { AudioUrl } from '../model/doll_detail_model';
-import { DollListenSourcesCell, dollListenSourcesList } from './doll_listen_sources_cell';
+import { DollListenSourcesCell, dollListenSourcesList, type DollListenSourcesCellProps } from './doll_listen_sources_cell';
 
 beforeEach(() => {
   setScreen(375, 34);
@@ -15,10 +15,11 @@ afterEach(() => {
   MediaQuery.data = null;
 });
 
-function cell(over: Partial<Parameters<typeof DollListenSourcesCell>[0]> = {}) {
-  const props = { name: 'Song', time: '1min0sec', index: 0, isLocked: false, needTopLine: false, onTap: vi.fn(), lockedOnTap: vi.fn(), isPlaying: false, isDeviceList: true, ...over };
+function cell(over: Partial<DollListenSourcesCellProps> = {}) {
+  const spies = { onTap: vi.fn(), lockedOnTap: vi.fn() };
+  const props: DollListenSourcesCellProps = { name: 'Song', time: '1min0sec', index: 0, isLocked: false, needTopLine: false, isPlaying: false, isDeviceList: true, ...spies, ...over };
   render(<DollListenSourcesCell {...props} />);
-  return props;
+  return spies;
 }
 
 describe('track list and row', () => {

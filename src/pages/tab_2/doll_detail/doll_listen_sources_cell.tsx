@@ -114,7 +114,7 @@ export class DollListenSourcesCell extends MetaStatelessWidget<DollListenSources
  * The list of rows: always scrollable, hairlines between rows, and instead of the bottom
  * safe-area padding 16 points plus the inset under the last row.
  */
-export function dollListenSourcesList(count: number, row: (i: number) => ReactNode): ReactNode {
+export function dollListenSourcesList(count: number, row: (i: number) => ReactNode, kind = ''): ReactNode {
   const items: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
     if (i > 0) items.push(<SeparatorLine key={`s${i}`} left={3} right={3} />);
@@ -125,7 +125,7 @@ export function dollListenSourcesList(count: number, row: (i: number) => ReactNo
     );
   }
   return (
-    <div className="track-list" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+    <div className="track-list" data-list={kind || undefined} style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
       {items}
     </div>
   );
