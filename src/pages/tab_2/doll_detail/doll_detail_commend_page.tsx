@@ -6,7 +6,6 @@ import { RoundedButton } from '../../../common/rounded_button';
 import { Toast } from '../../../common/toast';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { BaseStateVM, MetaState } from '../../../public/meta_state';
 import { ScreenFit } from '../../../theme/screen_fit';
 import { Consumer } from '../../../toolkit/consumer';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
@@ -19,7 +18,7 @@ import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
 import type { AudioUrl } from '../model/doll_detail_model';
 import { DollDetailStateBase, DollDetailVMBase } from './doll_detail_base';
 import { DollIntroduce, dollPageBody, dollPanel } from './doll_detail_frame';
-import { DollListenSourcesCell, dollListenSourcesList } from './doll_listen_sources_cell';
+import { DollListenSourcesCell, TrackListState, TrackListVM } from './doll_listen_sources_cell';
 
 /** Rows from this position on are locked. */
 export const PREVIEW_LIMIT = 3;
@@ -36,16 +35,19 @@ export interface DollListenSourcesCommendProps {
   audioUrls: AudioUrl[];
 }
 
-class _DollListenSourcesCommendVM extends BaseStateVM<_DollListenSourcesCommendState> {
-  get itemCount(): number {
-    return this.state.widget.audioUrls.length;
-  }
-}
+class _DollListenSourcesCommendVM extends TrackListVM<_DollListenSourcesCommendState> {}
 
-class _DollListenSourcesCommendState extends MetaState<DollListenSourcesCommendProps> {
+class _DollListenSourcesCommendState extends TrackListState<DollListenSourcesCommendProps, _DollListenSourcesCommendVM> {
   /** The row whose track was last started; never cleared. */
   currentIndex: number | null = null;
-  private _vm: _DollListenSourcesCommendVM | null = null;
+
+  protected _makeVM(): _DollListenSourcesCommendVM {
+    return new _DollListenSourcesCommendVM(this);
+  }
+
+  protected get _listKind(): string {
+    return 'preview';
+  }
 
   override initState(): void {
     NotificationCenter.addObserver(() => this.update(), 'noti_audioPlayerStateChanged', this);
@@ -57,11 +59,6 @@ class _DollListenSourcesCommendState extends MetaState<DollListenSourcesCommendP
       'noti_appPaused',
       this,
     );
-  }
-
-  override dispose(): void {
-    // The preview plays on after the page is gone.
-    this._vm?.dispose();
   }
 
   _isPlayingCurrentItem(i: number): boolean {
@@ -91,31 +88,21 @@ class _DollListenSourcesCommendState extends MetaState<DollListenSourcesCommendP
     if (url) ActiveDataUtil.addCC(url);
   }
 
-  build(): ReactNode {
-    const vm = (this._vm ??= new _DollListenSourcesCommendVM(this));
+  /** The preview plays on after the page is gone: the list leaves the player alone. */
+  protected _row(track: AudioUrl, i: number): ReactNode {
     return (
-      <Consumer
-        model={vm}
-        builder={(m) =>
-          dollListenSourcesList(m.itemCount, (i) => {
-            const track = this.widget.audioUrls[i];
-            return (
-              <DollListenSourcesCell
-                name={track.name ?? ''}
-                time={track.time}
-                index={i}
-                isLocked={i >= PREVIEW_LIMIT}
-                needTopLine={i === 0}
-                isDeviceList={false}
-                isPlaying={this._isPlayingCurrentItem(i)}
-                onTap={() => this._onTap(i)}
-                lockedOnTap={() => {
-                  if (track.url) ActiveDataUtil.addCC(track.url);
-                }}
-              />
-            );
-          }, 'preview')
-        }
+      <DollListenSourcesCell
+        name={track.name ?? ''}
+        time={track.time}
+        index={i}
+        isLocked={i >= PREVIEW_LIMIT}
+        needTopLine={i === 0}
+        isDeviceList={false}
+        isPlaying={this._isPlayingCurrentItem(i)}
+        onTap={() => this._onTap(i)}
+        lockedOnTap={() => {
+          if (track.url) ActiveDataUtil.addCC(track.url);
+        }}
       />
     );
   }

@@ -9,7 +9,6 @@ import { DollType } from '../../../configs/enums';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { HandleNetErr } from '../../../public/handle_net_err';
-import { BaseStateVM, MetaState } from '../../../public/meta_state';
 import { ScreenFit } from '../../../theme/screen_fit';
 import { Consumer } from '../../../toolkit/consumer';
 import { Console } from '../../../utils/console';
@@ -25,7 +24,7 @@ import { MyDollsUtil } from '../../tab_1/util/my_dolls_util';
 import type { AudioUrl, DollDetailModel } from '../model/doll_detail_model';
 import { DollDetailStateBase, DollDetailVMBase } from './doll_detail_base';
 import { DollIntroduce, dollPageBody, dollPanel } from './doll_detail_frame';
-import { DollListenSourcesCell, dollListenSourcesList } from './doll_listen_sources_cell';
+import { DollListenSourcesCell, TrackListState, TrackListVM } from './doll_listen_sources_cell';
 
 /** The wait after a successful unbinding before the page closes. */
 export const DEBIND_CLOSE_DELAY_MS = 500;
@@ -85,14 +84,16 @@ export interface DollListenSourcesPlayingProps {
   device: MyDeviceModel;
 }
 
-class _DollListenSourcesPlayingVM extends BaseStateVM<_DollListenSourcesPlayingState> {
-  get itemCount(): number {
-    return this.state.widget.audioUrls.length;
-  }
-}
+class _DollListenSourcesPlayingVM extends TrackListVM<_DollListenSourcesPlayingState> {}
 
-class _DollListenSourcesPlayingState extends MetaState<DollListenSourcesPlayingProps> {
-  private _vm: _DollListenSourcesPlayingVM | null = null;
+class _DollListenSourcesPlayingState extends TrackListState<DollListenSourcesPlayingProps, _DollListenSourcesPlayingVM> {
+  protected _makeVM(): _DollListenSourcesPlayingVM {
+    return new _DollListenSourcesPlayingVM(this);
+  }
+
+  protected get _listKind(): string {
+    return 'playing';
+  }
 
   override initState(): void {
     NotificationCenter.addObserver(() => this.update(), 'noti_deviceMediaChanged', this);
@@ -101,7 +102,7 @@ class _DollListenSourcesPlayingState extends MetaState<DollListenSourcesPlayingP
   override dispose(): void {
     // A phone-side preview still running from a recommended doll stops here.
     AudioPlayerUtil.disposePlayer();
-    this._vm?.dispose();
+    super.dispose();
   }
 
   _isPlayingCurrentItem(track: AudioUrl): boolean {
@@ -125,21 +126,11 @@ class _DollListenSourcesPlayingState extends MetaState<DollListenSourcesPlayingP
     WebSocketStoryMachineMsgUtil.playSelectedItem(w.dollId, w.deviceId, sort, w.uniqueId);
   }
 
-  build(): ReactNode {
-    const vm = (this._vm ??= new _DollListenSourcesPlayingVM(this));
-    return (
-      <Consumer
-        model={vm}
-        builder={(m) =>
-          dollListenSourcesList(m.itemCount, (i) => {
-            const track = this.widget.audioUrls[i];
-            const isCurrent = this._isPlayingCurrentItem(track);
-            const playing = this.widget.device.isPlaying;
-            return trackRow(track, i, isCurrent && playing, () => this._onTap(track, isCurrent, playing));
-          }, 'playing')
-        }
-      />
-    );
+  protected _row(track: AudioUrl, i: number): ReactNode {
+    // Both are taken as the row is built; a tap acts on what the row showed.
+    const isCurrent = this._isPlayingCurrentItem(track);
+    const playing = this.widget.device.isPlaying;
+    return trackRow(track, i, isCurrent && playing, () => this._onTap(track, isCurrent, playing));
   }
 }
 
@@ -151,17 +142,15 @@ export interface DollListenSourcesDoNotPlayingProps {
   device: MyDeviceModel;
 }
 
-class _DollListenSourcesMineVM extends BaseStateVM<_DollListenSourcesDoNotPlayingState> {
-  get itemCount(): number {
-    return this.state.widget.audioUrls.length;
+class _DollListenSourcesMineVM extends TrackListVM<_DollListenSourcesDoNotPlayingState> {}
+
+class _DollListenSourcesDoNotPlayingState extends TrackListState<DollListenSourcesDoNotPlayingProps, _DollListenSourcesMineVM> {
+  protected _makeVM(): _DollListenSourcesMineVM {
+    return new _DollListenSourcesMineVM(this);
   }
-}
 
-class _DollListenSourcesDoNotPlayingState extends MetaState<DollListenSourcesDoNotPlayingProps> {
-  private _vm: _DollListenSourcesMineVM | null = null;
-
-  override dispose(): void {
-    this._vm?.dispose();
+  protected get _listKind(): string {
+    return 'notPlaying';
   }
 
   private _onTap(): void {
@@ -170,14 +159,8 @@ class _DollListenSourcesDoNotPlayingState extends MetaState<DollListenSourcesDoN
     Toast.show(S.of(this.context).pleasePutPairDoll);
   }
 
-  build(): ReactNode {
-    const vm = (this._vm ??= new _DollListenSourcesMineVM(this));
-    return (
-      <Consumer
-        model={vm}
-        builder={(m) => dollListenSourcesList(m.itemCount, (i) => trackRow(this.widget.audioUrls[i], i, false, () => this._onTap()), 'notPlaying')}
-      />
-    );
+  protected _row(track: AudioUrl, i: number): ReactNode {
+    return trackRow(track, i, false, () => this._onTap());
   }
 }
 

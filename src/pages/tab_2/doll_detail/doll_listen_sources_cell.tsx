@@ -7,7 +7,9 @@ import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { Toast } from '../../../common/toast';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
-import { MetaStatelessWidget } from '../../../public/meta_state';
+import { BaseStateVM, MetaState, MetaStatelessWidget } from '../../../public/meta_state';
+import { Consumer } from '../../../toolkit/consumer';
+import type { AudioUrl } from '../model/doll_detail_model';
 import { ShareContext } from '../../../public/share_context';
 import { ScreenFit } from '../../../theme/screen_fit';
 
@@ -129,4 +131,34 @@ export function dollListenSourcesList(count: number, row: (i: number) => ReactNo
       {items}
     </div>
   );
+}
+
+export interface TrackListProps {
+  audioUrls: AudioUrl[];
+}
+
+/** A track list's view model: it holds only its state. */
+export class TrackListVM<S extends MetaState<TrackListProps>> extends BaseStateVM<S> {
+  get itemCount(): number {
+    return this.state.widget.audioUrls.length;
+  }
+}
+
+/** A track list's state: its view model made at the first build, one row per track. */
+export abstract class TrackListState<P extends TrackListProps, VM extends TrackListVM<MetaState<P>>> extends MetaState<P> {
+  protected _vm: VM | null = null;
+
+  protected abstract _makeVM(): VM;
+  /** Names the list's form in the page. */
+  protected abstract get _listKind(): string;
+  protected abstract _row(track: AudioUrl, i: number): ReactNode;
+
+  override dispose(): void {
+    this._vm?.dispose();
+  }
+
+  build(): ReactNode {
+    const vm = (this._vm ??= this._makeVM());
+    return <Consumer model={vm} builder={(m) => dollListenSourcesList(m.itemCount, (i) => this._row(this.widget.audioUrls[i], i), this._listKind)} />;
+  }
 }
