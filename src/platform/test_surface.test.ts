@@ -70,7 +70,8 @@ describe('test surface', () => {
     const t = window.__appTest!;
     t.register('nearMachines', (n) => `found ${String(n)}`);
     expect(t.run('nearMachines', 2)).toBe('found 2');
-    expect(t.scenarios().filter((n) => !n.startsWith('host.'))).toEqual(['nearMachines']);
+    // The built-in scenarios of the host and of the pages come first.
+    expect(t.scenarios().filter((n) => !n.startsWith('host.') && !n.startsWith('dolls.'))).toEqual(['nearMachines']);
     expect(() => t.run('missing')).toThrow('No test scenario named "missing"');
   });
 });
