@@ -4,6 +4,8 @@ import { harness, run, server } from './accounts';
 test('a preview plays on the phone through pause and resume to its end, each state announced', async ({ page }) => {
   await page.goto(harness());
   await expect.poll(() => page.evaluate(() => window.__appTest !== undefined)).toBe(true);
+  // The surface comes before the navigator; a push waits for the first page.
+  await expect(page.getByTestId('taps')).toBeVisible();
   await run(page, 'audio.openProbe', `${server()}/media/intro_story.wav`);
   const states = page.getByTestId('audio-states');
   await page.getByTestId('audio-play').click();
@@ -21,6 +23,8 @@ test('a preview plays on the phone through pause and resume to its end, each sta
 test('an address that cannot be played reports stopped', async ({ page }) => {
   await page.goto(harness());
   await expect.poll(() => page.evaluate(() => window.__appTest !== undefined)).toBe(true);
+  // The surface comes before the navigator; a push waits for the first page.
+  await expect(page.getByTestId('taps')).toBeVisible();
   await run(page, 'audio.openProbe', `${server()}/media/no_such_track.wav`);
   await page.getByTestId('audio-play').click();
   await expect.poll(() => run(page, 'audio.state')).toEqual({ state: 'stopped', isPlaying: false });
