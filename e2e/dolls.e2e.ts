@@ -4,7 +4,7 @@
 // that pushes its route with the device cache's own record, as the carousel does.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn, run, type Account } from './accounts';
+import { control, openAppSignedIn, run } from './accounts';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -23,19 +23,18 @@ async function appFrames(phone: string, event: string): Promise<unknown[]> {
     .filter((f) => f.event === event);
 }
 
-async function openOwned(page: Page, account: Account, dollId: number): Promise<void> {
+async function openOwned(page: Page, dollId: number): Promise<void> {
   await expect(page.getByRole('tab').first()).toBeVisible();
   expect(await run(page, 'dolls.openOwned', String(dollId))).toBe('opened');
   await expect(playingPage(page)).toBeVisible();
   await expect(playingPage(page).locator('.doll-id')).toHaveText(String(dollId));
-  void account;
 }
 
 test('the sound doll on the machine: a chosen track plays there and pauses', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
   const machine = account.machines[0];
   await control('/machine/put_doll', { deviceId: machine.id, dollId: 201 });
-  await openOwned(page, account, 201);
+  await openOwned(page, 201);
   const p = playingPage(page);
   await expect(p.locator('.doll-name')).toHaveText('三只小猪');
   // The machine reports track 1 of this doll: the playing form of the list, with its mark.
@@ -54,7 +53,7 @@ test('the sound doll on the machine: a chosen track plays there and pauses', asy
 test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
   await control('/machine/put_doll', { deviceId: account.machines[0].id, dollId: 101 });
-  await openOwned(page, account, 101);
+  await openOwned(page, 101);
   const p = playingPage(page);
   await expect(p.locator('.track-row')).toHaveCount(5);
   await track(p, 2).click();
@@ -67,7 +66,7 @@ test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
 
 test('unbinding: the machine lets the doll go and the page closes', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
-  await openOwned(page, account, 201);
+  await openOwned(page, 201);
   await playingPage(page).getByTestId('doll-debind').click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Are you sure you want to unbind this doll?');
@@ -94,7 +93,9 @@ test('recommendations: a doll not owned previews on the phone, locks its later t
   await expect(p.locator('.doll-name')).toHaveText('龟兔赛跑');
   await expect(p.locator('.track-row')).toHaveCount(5);
   await expect(p.locator('.track-row[data-state="locked"]')).toHaveCount(2);
+  const tone = page.waitForResponse((r) => r.url().endsWith('/media/track_202_1.wav'));
   await p.getByTestId('track-0').click();
+  expect((await tone).ok()).toBe(true);
   await expect(p.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
   await p.getByTestId('track-3').click();
   await expect(page.getByRole('status').filter({ hasText: 'You need to purchase a doll from the store in order to listen.' })).toBeVisible();
