@@ -35,6 +35,15 @@ import { OperaGuidePage } from '../pages/tab_3/help_feedback/opera_guide_page';
 import { HelpFeedbackMorePage } from '../pages/tab_3/help_feedback/help_feedback_more_page';
 import { HelpFeedbackDetailPage } from '../pages/tab_3/help_feedback/help_feedback_detail_page';
 import { OutHelpList } from '../pages/tab_3/usual_question/usual_question_model';
+import { DollDetailPlayingPage } from '../pages/tab_2/doll_detail/doll_detail_playing_page';
+import { DollDetailCommendPage } from '../pages/tab_2/doll_detail/doll_detail_commend_page';
+
+/** A map argument with a text under "id". */
+function dollIdOf(argument: unknown): string | null {
+  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) return null;
+  const id = (argument as Record<string, unknown>)['id'];
+  return typeof id === 'string' ? id : null;
+}
 
 export interface RouteEntry {
   build: (argument: unknown) => ReactNode;
@@ -79,6 +88,17 @@ export class Routes {
     operaGuidePage: { build: () => <OperaGuidePage /> },
     helpFeedbackMorePage: { build: () => <HelpFeedbackMorePage /> },
     helpFeedbackDetailPage: { build: (a) => <HelpFeedbackDetailPage entry={a as OutHelpList} />, accepts: (a) => a instanceof OutHelpList },
+    dollDetailPlayingPage: {
+      build: (a) => {
+        const arg = a as { id: string; selectedDevice: MyDeviceModel };
+        return <DollDetailPlayingPage id={arg.id} selectedDevice={arg.selectedDevice} />;
+      },
+      accepts: (a) => dollIdOf(a) !== null && (a as Record<string, unknown>)['selectedDevice'] instanceof MyDeviceModel,
+    },
+    dollDetailCommendPage: {
+      build: (a) => <DollDetailCommendPage id={dollIdOf(a)!} />,
+      accepts: (a) => dollIdOf(a) !== null,
+    },
   };
 
   /** Named builders that take no argument. */

@@ -137,4 +137,8 @@ export function registerAppScenarios(surface: AppTestSurface): void {
     const { MyDevicesUtil } = await import('../pages/tab_1/util/my_devices_util');
     return MyDevicesUtil.babyBindedDeviceCount(Number(babyId));
   });
+  // Loaded on use: the page code stays out of the platform layer.
+  const dolls = () => import('../pages/tab_2/doll_detail/doll_detail_scenarios');
+  surface.register('dolls.openOwned', async (id) => (await dolls()).openOwnedDoll(id));
+  surface.register('dolls.ownedIds', async () => (await dolls()).ownedDollIds());
 }

@@ -5,6 +5,7 @@ import { LoginPage } from '../login/login_page';
 import { Tab3Home } from '../tab_3/tab3_home';
 import { Tab1Home } from '../tab_1/tab_1_home';
 import { FirstAddBabyPage } from '../tab_3/baby_manage/first_add_baby_page';
+import { Tab2Home } from '../tab_2/tab2_home';
 
 export interface RootPages {
   /** Nobody signed in. */
@@ -18,5 +19,5 @@ export interface RootPages {
 export const rootPages: RootPages = {
   login: () => <LoginPage />,
   firstAddBaby: () => <FirstAddBabyPage />,
-  tabs: [() => <Tab1Home />, null, () => <Tab3Home />],
+  tabs: [() => <Tab1Home />, () => <Tab2Home />, () => <Tab3Home />],
 };

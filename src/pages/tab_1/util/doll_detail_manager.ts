@@ -62,6 +62,12 @@ export class DollDetailManager {
   }
 
   private static _fetch(id: string, isMine: boolean): Promise<void> {
+    // The packaged lists are taken in at start-up before anyone is signed in: without tokens the
+    // server could only refuse (a "Login expired" toast); the lists ask again once signed in.
+    if (!UserInfoVM.vm.info) {
+      Console.log('DollDetailManager: nobody is signed in, the detail is not asked for');
+      return Promise.resolve();
+    }
     const generation = UserInfoVM.vm.generation;
     return NetQueryUtil.commendDetail(id, isMine)
       .then((content) => {

@@ -114,6 +114,14 @@ describe('MyDollsUtil', () => {
 });
 
 describe('DollDetailManager', () => {
+  it('asks for nothing while nobody is signed in', async () => {
+    await UserInfoVM.vm.clear();
+    transport.sent.length = 0;
+    await DollDetailManager.queryCommendDollDetail('17');
+    await DollDetailManager.querMyDollDetail('17');
+    expect(transport.sent).toEqual([]);
+  });
+
   it('fetches a recommended detail unlogged and caches it under its own id; the last reply wins', async () => {
     transport.always(ok(detail(17, 'first')));
     await DollDetailManager.queryCommendDollDetail('17');

@@ -9,7 +9,6 @@ import { readAssetText } from '../../../utils/asset_util';
 import { Console } from '../../../utils/console';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { Session } from '../../../utils/network/session';
 import { NotificationCenter, type NotificationName } from '../../../utils/notification_center';
 import { redact } from '../../../utils/redact';
 import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
@@ -48,13 +47,6 @@ export abstract class CommendUtilBase {
     // A bad row ends the reading before anything is replaced.
     const rows = value.map((e) => CommendModel.fromJson(e));
     this.commendModelList = rows;
-    // The detail call needs a sign-in; at start-up the user is restored only after the lists, so
-    // the details then come with the next list the server sends.
-    if (!Session.current.isLogined) {
-      Console.log('CommendUtil: nobody is signed in yet; the dolls\' details come with the next list');
-      NotificationCenter.postNotification(this._notice);
-      return;
-    }
     for (const row of rows) {
       for (const doll of row.dolls ?? []) {
         void DollDetailManager.queryCommendDollDetail(DataConversionUtil.tryCastToString(doll.id) ?? '');

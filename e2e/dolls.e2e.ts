@@ -1,0 +1,108 @@
+// The doll pages and the recommendation tab, as a parent uses them: an owned doll played on the
+// machine and unbound from it, a recommended doll previewed on the phone and its shop opened.
+// The device home's doll carousel is not there yet: the owned doll page is opened by a scenario
+// that pushes its route with the device cache's own record, as the carousel does.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { control, openAppSignedIn, run } from './accounts';
+
+interface Frame {
+  direction: 'in' | 'out';
+  text: string;
+}
+
+const playingPage = (page: Page) => page.locator('[data-page="_DollDetailPlayingPageState"]');
+const commendPage = (page: Page) => page.locator('[data-page="_DollDetailCommendPageState"]');
+const track = (root: ReturnType<typeof playingPage>, i: number) => root.getByTestId(`track-${i}`);
+
+async function appFrames(phone: string, event: string): Promise<unknown[]> {
+  const frames = await control<Frame[]>(`/frames?phone=${phone}`);
+  return frames
+    .filter((f) => f.direction === 'in')
+    .map((f) => JSON.parse(f.text) as { event: string })
+    .filter((f) => f.event === event);
+}
+
+async function openOwned(page: Page, dollId: number): Promise<void> {
+  await expect(page.getByRole('tab').first()).toBeVisible();
+  expect(await run(page, 'dolls.openOwned', String(dollId))).toBe('opened');
+  await expect(playingPage(page)).toBeVisible();
+  await expect(playingPage(page).locator('.doll-id')).toHaveText(String(dollId));
+}
+
+test('the sound doll on the machine: a chosen track plays there and pauses', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1 });
+  const machine = account.machines[0];
+  await control('/machine/put_doll', { deviceId: machine.id, dollId: 201 });
+  await openOwned(page, 201);
+  const p = playingPage(page);
+  await expect(p.locator('.doll-name')).toHaveText('三只小猪');
+  // The machine reports track 1 of this doll: the playing form of the list, with its mark.
+  await expect(track(p, 0).locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await track(p, 1).click();
+  await expect
+    .poll(() => appFrames(account.phone, 'playDoll'))
+    .toEqual([{ event: 'playDoll', deviceId: machine.id, platformId: 1, payload: { directory: 'picture', uniqueId: 201, sort: 2, cardId: '201' } }]);
+  await expect(track(p, 1).locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await expect(track(p, 0).locator('.track-row')).toHaveAttribute('data-state', 'idle');
+  await track(p, 1).click();
+  await expect.poll(() => appFrames(account.phone, 'media')).toEqual([{ event: 'media', deviceId: machine.id, platformId: 1, payload: { action: 'pause' } }]);
+  await expect(track(p, 1).locator('.track-row')).toHaveAttribute('data-state', 'idle');
+});
+
+test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1 });
+  await control('/machine/put_doll', { deviceId: account.machines[0].id, dollId: 101 });
+  await openOwned(page, 101);
+  const p = playingPage(page);
+  await expect(p.locator('.track-row')).toHaveCount(5);
+  await track(p, 2).click();
+  await expect(page.getByRole('alertdialog')).toContainText('This doll currently does not support on-demand playback');
+  await page.getByRole('alertdialog').getByText('Confirm').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await appFrames(account.phone, 'playDoll')).toEqual([]);
+  expect(await appFrames(account.phone, 'media')).toEqual([]);
+});
+
+test('unbinding: the machine lets the doll go and the page closes', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1 });
+  await openOwned(page, 201);
+  await playingPage(page).getByTestId('doll-debind').click();
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('Are you sure you want to unbind this doll?');
+  await alert.getByText('Confirm').click();
+  await expect(playingPage(page)).toHaveCount(0);
+  const machines = await control<{ id: number; dolls: number[] }[]>('/machines');
+  expect(machines.find((m) => m.id === account.machines[0].id)?.dolls).toEqual([101]);
+  expect(await run(page, 'dolls.ownedIds')).toEqual(['101']);
+});
+
+test('recommendations: a doll not owned previews on the phone, locks its later tracks and opens its shop', async ({ page, context }) => {
+  await openAppSignedIn(page, { children: 1 });
+  await page.getByTestId('tab-1').click();
+  const tabs = page.locator('.commend-tabs').getByRole('tab');
+  await expect(tabs).toHaveText(['Audiovisual recommendation', 'Audio recommendation']);
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  // Swipe to the sound list.
+  const view = page.locator('.tab2-home .page-view');
+  await view.evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  const soundList = page.locator('.commend-list[data-type="sound"]');
+  await soundList.getByText('龟兔赛跑').click();
+  const p = commendPage(page);
+  await expect(p.locator('.doll-name')).toHaveText('龟兔赛跑');
+  await expect(p.locator('.track-row')).toHaveCount(5);
+  await expect(p.locator('.track-row[data-state="locked"]')).toHaveCount(2);
+  const tone = page.waitForResponse((r) => r.url().endsWith('/media/track_202_1.wav'));
+  await p.getByTestId('track-0').click();
+  expect((await tone).ok()).toBe(true);
+  await expect(p.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await p.getByTestId('track-3').click();
+  await expect(page.getByRole('status').filter({ hasText: 'You need to purchase a doll from the store in order to listen.' })).toBeVisible();
+  await expect(p.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  const shop = context.waitForEvent('page');
+  await p.getByTestId('doll-buy').click();
+  const shopPage = await shop;
+  await shopPage.waitForLoadState();
+  expect(shopPage.url()).toMatch(/\/shop\/doll\/202\.htm$/);
+});
