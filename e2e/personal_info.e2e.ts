@@ -1,8 +1,7 @@
-// The personal information page, walked as a new user would. The me tab's header row that opens it
-// belongs to another page; until it is on screen the test surface opens the route by name.
+// The personal information page, walked as a new user would: from the me tab's header.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn, run } from './accounts';
+import { control, openAppSignedIn } from './accounts';
 
 interface Profile {
   detail: { avatar: string | null; birthday: string | null; nickName: string | null; sex: string | null };
@@ -14,8 +13,8 @@ const GREY = 'rgb(129, 129, 129)';
 
 async function openPage(page: Page): Promise<string> {
   const { phone } = await openAppSignedIn(page, { children: 1, machines: 0 });
-  await expect(page.locator('.tab-choose, [data-root]').first()).toBeAttached();
-  await run(page, 'app.push', 'userInfoPage');
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-header').click();
   await expect(page.getByTestId('user-info-birthday')).toBeVisible();
   return phone;
 }
@@ -66,8 +65,9 @@ test('nick, sex and a day past the month end are saved together; the stand-in ke
   // The avatar already set is sent again unchanged.
   expect(profile.detail).toEqual({ avatar: before.detail.avatar ?? '', birthday: '2019-04-30', nickName: 'Dino Dad', sex: '0' });
 
-  // Opened again, the rows show the saved profile and "Save" is grey.
-  await run(page, 'app.push', 'userInfoPage');
+  // Back on the me tab the new nick shows at once; opened again, the rows show the saved profile and "Save" is grey.
+  await expect(page.getByTestId('me-nick')).toHaveText('Dino Dad');
+  await page.getByTestId('me-header').click();
   await expect(page.getByTestId('user-info-nick').locator('textarea, input')).toHaveValue('Dino Dad');
   await expect(page.getByTestId('user-info-birthday')).toContainText('2019-04-30');
   expect(await saveColor(page)).toBe(GREY);
@@ -100,6 +100,6 @@ test('a cropped avatar is uploaded as the user picture and sent with the save', 
   await page.getByTestId('user-info-save').click();
   await expect(page.getByTestId('user-info-header')).toHaveCount(0);
   expect((await control<Profile>(`/accounts/${phone}`)).detail.avatar).toBe(upload.url);
-  await run(page, 'app.push', 'userInfoPage');
+  await page.getByTestId('me-header').click();
   await expect(page.getByTestId('user-info-header').locator('img[data-road="network"]')).toHaveAttribute('src', upload.url);
 });
