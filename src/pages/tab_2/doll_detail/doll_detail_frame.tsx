@@ -1,6 +1,7 @@
 // The layout both doll pages share: a background picture, their own back button, the white doll
 // card over the top of a curved panel, and in the panel the Introduction / Catalogue switch over
 // two swipeable pages. Each page's state calls these builders from its own `_card`, `_listContent`...
+import { HomeContentHasDevice } from '../../tab_1/home_content_has_device';
 import type { CSSProperties, ReactNode } from 'react';
 import { ImageCom, BoxFit } from '../../../common/image_com';
 import { hairline } from '../../../common/decoration';
@@ -9,7 +10,6 @@ import { PageView, type PageController } from '../../../common/page_view';
 import { RoundedButton } from '../../../common/rounded_button';
 import { RWButtonTapEffect } from '../../../common/rw_button';
 import { Radiuses } from '../../../configs/radiuses';
-import { IntFit } from '../../../extensions/size_fit';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { MetaStatelessWidget } from '../../../public/meta_state';
@@ -24,15 +24,15 @@ export class DollPageGeometry {
   }
 
   static get cardToStateBarBottom(): number {
-    return 56 + IntFit.scaleW(30);
+    return HomeContentHasDevice._cardToStateBarBottom;
   }
 
   static get cardHeight(): number {
-    return 0.36 * ScreenFit.screenSize.width;
+    return HomeContentHasDevice._cardHeight;
   }
 
   static get contentToStateBarBottom(): number {
-    return DollPageGeometry.cardToStateBarBottom + DollPageGeometry.cardHeight / 2;
+    return HomeContentHasDevice._contentToStateBarBottom;
   }
 }
 
