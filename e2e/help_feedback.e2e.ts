@@ -13,13 +13,15 @@ const GREY = 'rgb(153, 153, 153)';
 const commitColor = (page: Page) => page.getByTestId('feedback-commit').locator('div').nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
 const feedbackOf = async (phone: string) => (await control<AccountData>(`/accounts/${phone}`)).feedback.map((f) => f.content);
 
-/** The me tab's rows, as the tab lists them. */
-const ME_ROWS = { help: 2, complaint: 6 } as const;
+/** The me tab's rows, as the tab lists them, with their titles. */
+const ME_ROWS = { help: [2, 'Help and Feedback'], complaint: [6, 'complaint'] } as const;
 
 /** Taps the me tab, then one of its rows. */
 async function tapMeRow(page: Page, row: keyof typeof ME_ROWS): Promise<void> {
+  const [index, title] = ME_ROWS[row];
   await page.getByTestId('tab-2').click();
-  await page.getByTestId(`me-row-${ME_ROWS[row]}`).click();
+  await expect(page.getByTestId(`me-row-${index}`)).toHaveText(title);
+  await page.getByTestId(`me-row-${index}`).click();
 }
 
 /** A fresh account with a child, signed in, on the page of the me tab's row. */

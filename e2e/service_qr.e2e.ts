@@ -10,6 +10,7 @@ async function open(page: Page): Promise<void> {
   await openAppSignedIn(page, { children: 1, machines: 0 });
   await expect(page.getByRole('tab')).toHaveCount(3);
   await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('me-row-3')).toHaveText('WeChat Consultation');
   await page.getByTestId('me-row-3').click();
   await expect(page.getByTestId('wechat-save')).toBeVisible();
 }
