@@ -1,11 +1,9 @@
-// Child profiles: the first child before the tabs, the child list, adding, editing and deleting.
-// There is no me tab yet: the child list is opened by its route name through the test surface,
-// as the me tab's "Baby Management" row will.
+// Child profiles: the first child before the tabs, right after signing in on the sign-in page, and
+// the child list of the me tab's "Baby Management" row with adding, editing and deleting.
 import type { Locator, Page } from '@playwright/test';
 import type { Child } from '../server/state';
 import { expect, test } from './fixtures';
-import { apiCalls, control, openAppSignedIn, run } from './accounts';
-
+import { apiCalls, control, freshAccount, openAppSignedIn, signInThroughPage, type Account } from './accounts';
 
 interface Upload {
   uid: string;
@@ -36,16 +34,19 @@ const tabs = (page: Page) => page.getByRole('tab');
 const toast = (page: Page) => page.getByRole('status');
 const name = (page: Page) => page.getByTestId('baby-name');
 
-/** The me tab's first row, once the tabs show (a first-child page has no tabs: open it by name). */
+/** The me tab, then its first row, "Baby Management". */
 async function openBabyManage(page: Page): Promise<void> {
-  await expect(page.locator('.page')).not.toHaveCount(0);
-  if (await page.getByTestId('tab-2').isVisible()) {
-    await page.getByTestId('tab-2').click();
-    await page.getByTestId('me-row-0').click();
-  } else {
-    await run(page, 'app.push', 'babyManagePage');
-  }
-  await expect(page.getByText('Baby Account Management')).toBeVisible();
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-0').click();
+  await expect(page.locator('[data-page="_BabyManagePageState"]')).toBeVisible();
+}
+
+/** A fresh account without a child, signed in through the sign-in page: the first-child page follows. */
+async function signInWithoutChild(page: Page): Promise<Account> {
+  const account = await freshAccount({ children: 0, machines: 0 });
+  await signInThroughPage(page, account);
+  await expect(name(page)).toBeVisible();
+  return account;
 }
 
 /** A small picture of our own drawing. */
@@ -65,7 +66,7 @@ async function smallPng(page: Page): Promise<Buffer> {
 
 test.describe('the first child', () => {
   test('a new account names its first child and reaches the tabs', async ({ page }) => {
-    const { phone } = await openAppSignedIn(page, { children: 0, machines: 0 });
+    const { phone } = await signInWithoutChild(page);
     await expect(page.getByText('Welcome', { exact: true })).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
     await expect(page.getByTestId('navigator-back')).toHaveCount(0);
@@ -96,7 +97,7 @@ test.describe('the first child', () => {
 
   test('an emptied name greys Save, and Skip still reaches the tabs without adding a child', async ({ page }) => {
     const calls = apiCalls(page);
-    const { phone } = await openAppSignedIn(page, { children: 0, machines: 0 });
+    const { phone } = await signInWithoutChild(page);
     await expect(name(page)).toHaveValue('Little Rice Grain');
     await name(page).fill('');
     expect(await fill(page.getByTestId('baby-save'))).toBe(GREY);
@@ -109,7 +110,7 @@ test.describe('the first child', () => {
   });
 
   test('Skip with the default form adds the default child', async ({ page }) => {
-    const { phone } = await openAppSignedIn(page, { children: 0, machines: 0 });
+    const { phone } = await signInWithoutChild(page);
     await expect(name(page)).toHaveValue('Little Rice Grain');
     await page.getByTestId('baby-skip').click();
     await expect(tabs(page)).toHaveCount(3);
@@ -123,7 +124,10 @@ test.describe('the child list', () => {
   test('a child is edited: Save turns red only after a change, and the new name is kept', async ({ page }) => {
     const { phone } = await openAppSignedIn(page, { children: 1, machines: 0 });
     const [before] = await childrenOf(phone);
+    await page.getByTestId('tab-2').click();
+    await expect(page.getByTestId('me-row-0')).toHaveText('Baby Management');
     await openBabyManage(page);
+    await expect(page.getByText('Baby Account Management')).toBeVisible();
     const row = page.getByTestId('baby-row-0');
     await expect(row).toContainText(before.name);
     await expect(row).toContainText(/\d+(岁|个月)/);
@@ -227,8 +231,8 @@ test.describe('the child list', () => {
   test('a child bound to a machine cannot be deleted: the device home has loaded the bindings, so nothing is sent', async ({ page }) => {
     const calls = apiCalls(page);
     const { phone, children } = await openAppSignedIn(page, { children: 1, machines: 1 });
-    // The device home loads the device caches with its data.
-    await expect.poll(() => run<number>(page, 'app.devicesForBaby', children[0])).toBe(1);
+    // The device home loads the device caches with its data: the card shows the child's machine.
+    await expect(page.getByTestId('home-player-card')).toBeVisible();
     await openBabyManage(page);
     await page.getByTestId('baby-row-0').click();
     await page.getByTestId('baby-delete').click();
@@ -243,12 +247,12 @@ for (const locale of ['en-US', 'zh-CN']) {
   test.describe(`the child pages in ${locale}`, () => {
     test.use({ locale });
     test('fit the screen', async ({ page }, info) => {
-      await openAppSignedIn(page, { children: 0, machines: 0 });
+      await signInWithoutChild(page);
       await expect(page.getByTestId('baby-chip-0')).toBeVisible();
       await page.screenshot({ path: info.outputPath(`first_add_${locale}.png`) });
       await page.getByTestId('baby-skip').click();
       await expect(tabs(page)).toHaveCount(3);
-      await run(page, 'app.push', 'babyManagePage');
+      await openBabyManage(page);
       await expect(page.getByTestId('baby-row-0')).toBeVisible();
       await settled(page, '_BabyManagePageState');
       await page.screenshot({ path: info.outputPath(`manage_${locale}.png`) });

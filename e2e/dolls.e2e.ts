@@ -1,10 +1,9 @@
-// The doll pages and the recommendation tab, as a parent uses them: an owned doll played on the
-// machine and unbound from it, a recommended doll previewed on the phone and its shop opened.
-// The device home's doll carousel is not there yet: the owned doll page is opened by a scenario
-// that pushes its route with the device cache's own record, as the carousel does.
+// The doll pages and the recommendation tab, as a parent uses them: an owned doll opened from the
+// device home's carousel, played on the machine and unbound from it, a recommended doll previewed
+// on the phone and its shop opened.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn, run } from './accounts';
+import { control, openAppSignedIn, type Account } from './accounts';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -23,9 +22,27 @@ async function appFrames(phone: string, event: string): Promise<unknown[]> {
     .filter((f) => f.event === event);
 }
 
-async function openOwned(page: Page, dollId: number): Promise<void> {
-  await expect(page.getByRole('tab').first()).toBeVisible();
-  expect(await run(page, 'dolls.openOwned', String(dollId))).toBe('opened');
+const carouselItems = (page: Page) => page.getByTestId('home-doll-carousel').locator('[data-testid^="home-doll-"]');
+const dots = (page: Page) => page.getByTestId('home-doll-index').locator('img');
+
+/** The page's Catalogue tab: the track list in view. */
+async function openCatalogue(p: ReturnType<typeof playingPage>): Promise<void> {
+  await p.getByTestId('doll-tab-1').click();
+  await expect(p.getByTestId('track-0')).toBeInViewport();
+}
+
+/**
+ * The doll put on the account's machine: the home's carousel moves to it, and a tap on its item
+ * opens its page for that machine.
+ */
+async function openOwned(page: Page, account: Account, dollId: number): Promise<void> {
+  const index = account.dolls.indexOf(dollId);
+  expect(index).toBeGreaterThanOrEqual(0);
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+  await expect(carouselItems(page)).toHaveCount(account.dolls.length);
+  await control('/machine/put_doll', { deviceId: account.machines[0].id, dollId });
+  await expect(dots(page).nth(index)).toHaveAttribute('src', /ponter_red_n/);
+  await page.getByTestId(`home-doll-${index}`).click();
   await expect(playingPage(page)).toBeVisible();
   await expect(playingPage(page).locator('.doll-id')).toHaveText(String(dollId));
 }
@@ -33,10 +50,10 @@ async function openOwned(page: Page, dollId: number): Promise<void> {
 test('the sound doll on the machine: a chosen track plays there and pauses', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
   const machine = account.machines[0];
-  await control('/machine/put_doll', { deviceId: machine.id, dollId: 201 });
-  await openOwned(page, 201);
+  await openOwned(page, account, 201);
   const p = playingPage(page);
   await expect(p.locator('.doll-name')).toHaveText('三只小猪');
+  await openCatalogue(p);
   // The machine reports track 1 of this doll: the playing form of the list, with its mark.
   await expect(track(p, 0).locator('.track-row')).toHaveAttribute('data-state', 'playing');
   await track(p, 1).click();
@@ -52,9 +69,9 @@ test('the sound doll on the machine: a chosen track plays there and pauses', asy
 
 test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
-  await control('/machine/put_doll', { deviceId: account.machines[0].id, dollId: 101 });
-  await openOwned(page, 101);
+  await openOwned(page, account, 101);
   const p = playingPage(page);
+  await openCatalogue(p);
   await expect(p.locator('.track-row')).toHaveCount(5);
   await track(p, 2).click();
   await expect(page.getByRole('alertdialog')).toContainText('This doll currently does not support on-demand playback');
@@ -66,15 +83,19 @@ test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
 
 test('unbinding: the machine lets the doll go and the page closes', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
-  await openOwned(page, 201);
+  await openOwned(page, account, 201);
   await playingPage(page).getByTestId('doll-debind').click();
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('Are you sure you want to unbind this doll?');
   await alert.getByText('Confirm').click();
+  const machines = () => control<{ id: number; dolls: number[] }[]>('/machines');
+  await expect.poll(async () => (await machines()).find((m) => m.id === account.machines[0].id)?.dolls).toEqual([101]);
   await expect(playingPage(page)).toHaveCount(0);
-  const machines = await control<{ id: number; dolls: number[] }[]>('/machines');
-  expect(machines.find((m) => m.id === account.machines[0].id)?.dolls).toEqual([101]);
-  expect(await run(page, 'dolls.ownedIds')).toEqual(['101']);
+  // Back on the device home, the carousel holds only the doll left.
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+  await expect(carouselItems(page)).toHaveCount(1);
+  await expect(dots(page)).toHaveCount(1);
+  await expect(carouselItems(page).first()).not.toContainText('三只小猪');
 });
 
 test('recommendations: a doll not owned previews on the phone, locks its later tracks and opens its shop', async ({ page, context }) => {

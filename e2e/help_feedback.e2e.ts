@@ -1,9 +1,8 @@
-// The help centre, the feedback form and the complaint form, walked as a new user would. Their
-// entry rows are on the me tab, which is another page's; until it is on screen the test surface
-// opens the routes by name.
+// The help centre, the feedback form and the complaint form, walked as a new user would: from the
+// me tab's rows, and the operation guide from a failed pairing.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn, run } from './accounts';
+import { control, openAppSignedIn } from './accounts';
 
 interface AccountData {
   feedback: { content: string }[];
@@ -14,15 +13,28 @@ const GREY = 'rgb(153, 153, 153)';
 const commitColor = (page: Page) => page.getByTestId('feedback-commit').locator('div').nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
 const feedbackOf = async (phone: string) => (await control<AccountData>(`/accounts/${phone}`)).feedback.map((f) => f.content);
 
-async function open(page: Page, route: string): Promise<string> {
+/** The me tab's rows, as the tab lists them, with their titles. */
+const ME_ROWS = { help: [2, 'Help and Feedback'], complaint: [6, 'complaint'] } as const;
+
+/** Taps the me tab, then one of its rows. */
+async function tapMeRow(page: Page, row: keyof typeof ME_ROWS): Promise<void> {
+  const [index, title] = ME_ROWS[row];
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId(`me-row-${index}`)).toHaveText(title);
+  await page.getByTestId(`me-row-${index}`).click();
+}
+
+/** A fresh account with a child, signed in, on the page of the me tab's row. */
+async function open(page: Page, row: keyof typeof ME_ROWS): Promise<string> {
   const { phone } = await openAppSignedIn(page, { children: 1, machines: 0 });
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await run(page, 'app.push', route);
+  await tapMeRow(page, row);
   return phone;
 }
 
 test('help: hot questions, every category, an answer on two lines, then feedback back to the tabs', async ({ page }) => {
-  const phone = await open(page, 'helpFeedbackPage');
+  const phone = await open(page, 'help');
+  await expect(page.locator('.app-bar')).toContainText('Help and Feedback');
   await expect(page.getByTestId('help-question-0')).toHaveText('故事机连不上网怎么办？');
   await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
 
@@ -63,18 +75,19 @@ test('help: hot questions, every category, an answer on two lines, then feedback
   await expect(page.getByTestId('feedback-close')).toHaveCount(0);
   await expect(page.getByTestId('help-feedback-btn')).toHaveCount(0);
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await expect(page.getByRole('tab').first()).toBeVisible();
+  await expect(page.getByTestId('me-row-0')).toBeVisible();
 });
 
 test('feedback text is cut at 200 characters', async ({ page }) => {
-  await open(page, 'feedbackPage');
+  await open(page, 'help');
+  await page.getByTestId('help-feedback-btn').click();
   await page.getByTestId('feedback-text').fill('x'.repeat(230));
   await expect(page.getByTestId('feedback-text-counter')).toHaveText('200/200');
   await expect(page.getByTestId('feedback-text')).toHaveValue('x'.repeat(200));
 });
 
-test('complaint: contact and text are sent joined by a comma; the toast shows over the page below', async ({ page }) => {
-  const phone = await open(page, 'reportPage');
+test('complaint: contact and text are sent joined by a comma; the toast shows over the me tab', async ({ page }) => {
+  const phone = await open(page, 'complaint');
   await expect(page.locator('.app-bar')).toContainText('complaint');
   await page.getByTestId('report-text').fill('noise');
   expect(await commitColor(page)).toBe(GREY);
@@ -83,12 +96,13 @@ test('complaint: contact and text are sent joined by a comma; the toast shows ov
   await page.getByTestId('feedback-commit').click();
   await expect(page.getByText('Your complaint has been submitted successfully', { exact: false })).toBeVisible();
   await expect(page.getByTestId('report-contact')).toHaveCount(0);
-  await expect(page.getByRole('tab').first()).toBeVisible();
+  await expect(page.getByText('Your complaint has been submitted successfully', { exact: false })).toBeVisible();
+  await expect(page.getByTestId('me-row-6')).toBeVisible();
   expect(await feedbackOf(phone)).toEqual(['abc,noise']);
 });
 
 test('a failed complaint keeps both texts for another try', async ({ page }) => {
-  const phone = await open(page, 'reportPage');
+  const phone = await open(page, 'complaint');
   await control('/script', { path: '/mms/api/v1.0/app/user/feedback', code: 500, message: 'Try later', phone });
   await page.getByTestId('report-contact').fill('a,b');
   await page.getByTestId('report-text').fill('loud');
@@ -101,23 +115,42 @@ test('a failed complaint keeps both texts for another try', async ({ page }) => 
   expect(await feedbackOf(phone)).toEqual(['a,b,loud']);
 });
 
-test('the operation guide shows the hot questions without the feedback button', async ({ page }) => {
-  await open(page, 'operaGuidePage');
-  await expect(page.locator('.app-bar')).toContainText('Operation Guide');
-  await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
+test('a failed pairing leads to the operation guide: the hot questions without the feedback button', async ({ page, secrets }) => {
+  const password = 'not-the-password';
+  secrets.add(password);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  // Quick add on the device home, a wrong Wi-Fi password, and the machine fails to join.
+  await page.getByTestId('home-quick-add').click();
+  await page.getByTestId('guide-confirm').click();
+  await page.getByTestId('guide-next').click();
+  await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
+  await page.getByTestId('wifi-pwd').fill(password);
+  await page.getByTestId('wifi-next').click();
+  // Taps within 200 ms of the previous one are ignored by the alert.
+  await page.waitForTimeout(250);
+  await page.locator('.cover-screen[data-shown="true"] [data-testid="alert-btn-1"]').click();
+  await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('scan-confirm').click();
+  await expect(page.getByTestId('connect-failure')).toBeVisible({ timeout: 10_000 });
+  await page.getByTestId('connect-why').click();
+
+  const guide = page.locator('[data-page="_OperaGuidePageState"]');
+  await expect(guide.locator('.app-bar')).toContainText('Operation Guide');
+  await expect(guide.locator('[data-testid^=help-question-]')).toHaveCount(3);
   await expect(page.getByTestId('help-feedback-btn')).toHaveCount(0);
-  await page.getByTestId('help-question-0').click();
+  await guide.getByTestId('help-question-0').click();
   expect(await page.getByTestId('help-detail-content').innerText()).toBe('请确认路由器为 2.4G 频段。\n靠近路由器后，长按两个音量键重新配网。');
 });
 
 test('questions received once are there at the next start, before any reply', async ({ page }) => {
-  const phone = await open(page, 'helpFeedbackPage');
+  const phone = await open(page, 'help');
   await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
   // The next start gets no answer: what is shown comes from the stored list.
   await control('/script', { path: '/mms/api/v1.0/app/help/hotTopics', drop: true, times: 5, phone });
   await page.reload();
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await run(page, 'app.push', 'helpFeedbackPage');
+  await tapMeRow(page, 'help');
   await expect(page.locator('[data-testid^=help-question-]')).toHaveCount(3);
   await expect(page.getByTestId('help-question-2')).toHaveText('为什么有的故事不能点播？');
 });

@@ -1,8 +1,7 @@
-// The customer-service page: the QR code and saving it. Its entry row is on the me tab, which is
-// another page's; until it is on screen the test surface opens the route by name.
+// The customer-service page of the me tab's "WeChat Consultation" row: the QR code and saving it.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAppSignedIn, run } from './accounts';
+import { openAppSignedIn } from './accounts';
 
 const SHOWN = '.cover-screen[data-shown="true"] ';
 // Other toasts may come and go meanwhile (start-up requests of other stores), so toasts are told by their text.
@@ -10,7 +9,9 @@ const SHOWN = '.cover-screen[data-shown="true"] ';
 async function open(page: Page): Promise<void> {
   await openAppSignedIn(page, { children: 1, machines: 0 });
   await expect(page.getByRole('tab')).toHaveCount(3);
-  await run(page, 'app.push', 'wechatAskPage');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('me-row-3')).toHaveText('WeChat Consultation');
+  await page.getByTestId('me-row-3').click();
   await expect(page.getByTestId('wechat-save')).toBeVisible();
 }
 
@@ -35,6 +36,7 @@ test('the QR code is saved as a JPEG named "hello" and the save is confirmed', a
 
   await page.getByTestId('navigator-back').click();
   await expect(page.getByTestId('wechat-save')).toHaveCount(0);
+  await expect(page.getByTestId('me-row-3')).toBeVisible();
 });
 
 test('refused storage: the explanation is shown, nothing is saved and no save toast appears', async ({ page }) => {

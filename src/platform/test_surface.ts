@@ -83,7 +83,6 @@ export function installTestSurface(): void {
   window.__appTest = createTestSurface();
   registerHostScenarios(window.__appTest);
   registerAddDeviceScenario(window.__appTest);
-  registerAppScenarios(window.__appTest);
 }
 
 /**
@@ -117,28 +116,4 @@ export function registerAddDeviceScenario(surface: AppTestSurface): void {
     const { AddDeviceUtil } = await import('../pages/tab_1/add_device/util/add_device_util');
     return AddDeviceUtil.record.split('\n').slice(0, -1);
   });
-}
-
-/**
- * Ways into the app that its own pages will offer later: opening a page by route name, and loading
- * the device caches as the device home does. Loaded on use, so the platform layer imports no app code.
- */
-export function registerAppScenarios(surface: AppTestSurface): void {
-  surface.register('app.push', async (name, argument) => {
-    const { ShareNavigator } = await import('../public/share_context');
-    void ShareNavigator.push(String(name), { arguments: argument }).catch(() => undefined);
-  });
-  surface.register('app.loadDevices', async () => {
-    const [{ MyDevicesUtil }, { DeviceTypeUtil }] = await Promise.all([import('../pages/tab_1/util/my_devices_util'), import('../pages/tab_1/util/device_type_util')]);
-    DeviceTypeUtil.query();
-    MyDevicesUtil.query();
-  });
-  surface.register('app.devicesForBaby', async (babyId) => {
-    const { MyDevicesUtil } = await import('../pages/tab_1/util/my_devices_util');
-    return MyDevicesUtil.babyBindedDeviceCount(Number(babyId));
-  });
-  // Loaded on use: the page code stays out of the platform layer.
-  const dolls = () => import('../pages/tab_2/doll_detail/doll_detail_scenarios');
-  surface.register('dolls.openOwned', async (id) => (await dolls()).openOwnedDoll(id));
-  surface.register('dolls.ownedIds', async () => (await dolls()).ownedDollIds());
 }
