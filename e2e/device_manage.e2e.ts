@@ -1,24 +1,15 @@
 // Device management as a parent uses it: the bound machines as cards, moving one to another
-// child, its information, and unbinding. The "me" tab's device row is not built yet, so the page
-// is opened through the test surface after the account's data is loaded as the device home does.
+// child, its information, and unbinding. The page opens from the me tab's device row once the
+// device home has shown the machines.
 import type { Page } from '@playwright/test';
-import { control, openAppSignedIn, run, type Account } from './accounts';
+import { control, openAppSignedIn, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { loadAccount, routeNames, settled } from './page_helpers';
+import { homeOnline, onRootPage, settled } from './page_helpers';
 
-interface Loaded {
-  devices: number;
-  babies: number;
-  bindings: number;
-  channelReady: boolean;
-}
-
-async function openDeviceManage(page: Page, account: Account): Promise<void> {
-  await loadAccount(page);
-  await expect
-    .poll(() => run<Loaded>(page, 'tab1.loaded'))
-    .toMatchObject({ devices: account.machines.length, babies: account.children.length, bindings: account.machines.length, channelReady: true });
-  await run(page, 'route.push', 'deviceManagePage');
+async function openDeviceManage(page: Page): Promise<void> {
+  await homeOnline(page);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-1').click();
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
 }
 
@@ -31,7 +22,7 @@ const childOf = async (account: Account, machine: number): Promise<unknown> => {
 
 test('two machines show as cards with their battery; one moves to the other child; its information follows the machine', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 2, machines: 2 });
-  await openDeviceManage(page, account);
+  await openDeviceManage(page);
 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toHaveAttribute('data-selected', 'true');
@@ -71,7 +62,7 @@ test('two machines show as cards with their battery; one moves to the other chil
 
 test('unbinding both machines ends on the root page with the success toast', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 2, machines: 2 });
-  await openDeviceManage(page, account);
+  await openDeviceManage(page);
   const confirm = async () => {
     await page.getByTestId('device-manage-debind').click();
     await expect(page.getByText(/Peroka Vale$|Peroka Vale故事机$|确认解绑设备吗/)).toBeVisible();
@@ -83,7 +74,11 @@ test('unbinding both machines ends on the root page with the success toast', asy
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
   await confirm();
   await expect(page.getByText(/^(Unbinding succeeded|解绑成功)$/).last()).toBeVisible();
-  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+  await onRootPage(page);
   const left = await control<{ devices: unknown[] }>(`/accounts/${account.phone}`);
   expect(left.devices).toEqual([]);
+  // The home now offers to add a machine.
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await expect(page.getByTestId('home-player-card')).toHaveCount(0);
 });
