@@ -2,7 +2,7 @@
 // child, its information, and unbinding. The page opens from the me tab's device row once the
 // device home has shown the machines.
 import type { Page } from '@playwright/test';
-import { control, openAppSignedIn, type Account } from './accounts';
+import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
 import { homeOnline, onRootPage, settled } from './page_helpers';
 
@@ -58,6 +58,32 @@ test('two machines show as cards with their battery; one moves to the other chil
   await expect(page.getByTestId('device-info-version')).not.toContainText('-10001');
   await settled(page, '_DeviceInfoPageState');
   await page.screenshot({ path: test.info().outputPath('device_info.png') });
+
+  // Back on the home, the first child has one machine left and the second child has the other.
+  await page.locator('[data-page="_DeviceInfoPageState"]').getByTestId('navigator-back').click();
+  await page.locator('[data-page="_DeviceManagePageState"]').getByTestId('navigator-back').click();
+  await onRootPage(page);
+  await page.getByTestId('tab-0').click();
+  await homeOnline(page);
+  await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-baby-name')).toHaveText(names[1]);
+  await homeOnline(page);
+  await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+});
+
+test("the selected machine's rows open a new pairing attempt and the operation guide", async ({ page }) => {
+  await openAppSignedIn(page, { children: 1, machines: 1 });
+  await openDeviceManage(page);
+  await page.getByTestId('device-manage-guide').click();
+  const guide = page.locator('[data-page="_OperaGuidePageState"]');
+  await expect(guide).toBeVisible();
+  await guide.getByTestId('navigator-back').click();
+  await expect(guide).toHaveCount(0);
+  await page.getByTestId('device-manage-repair').click();
+  await expect(page.getByTestId('guide-next')).toBeVisible();
+  expect((await run<string[]>(page, 'addDevice.record'))[0]).toBe('添加流程开始 ---------- ');
 });
 
 test('unbinding both machines ends on the root page with the success toast', async ({ page }) => {
