@@ -1,9 +1,9 @@
-// Pairing a new machine through the wizard, as a parent would: guide, Wi-Fi, scan, connecting,
-// against the stand-in and the simulated host. Until the device home is built, the wizard opens
-// through the scenario that does what the home's quick add does.
+// Pairing a new machine through the wizard, as a parent would: from the device home's quick add or
+// its menu, then guide, Wi-Fi, scan, connecting, against the stand-in and the simulated host.
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
+import { homeOnline, onRootPage } from './page_helpers';
 
 const SHOWN = '.cover-screen[data-shown="true"] ';
 const PASSWORD = 'peroka-2024';
@@ -22,16 +22,21 @@ async function pressAlert(page: Page, index: number): Promise<void> {
   await page.locator(SHOWN + `[data-testid="alert-btn-${index}"]`).click();
 }
 
-/** A fresh account with one child and no machine, signed in, on the pairing guide. */
+/** A fresh account with one child and no machine, signed in, on the pairing guide the home's quick add opens. */
 async function openWizard(page: Page, secrets: { add(v: string): void }): Promise<Account> {
   secrets.add(PASSWORD);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   const account = await openAppSignedIn(page, { children: 1, machines: 0 });
-  // The tab frame is up: the wizard opens over it, as from the home.
-  await expect(page.getByRole('tablist')).toBeVisible();
-  expect(await run(page, 'addDevice.quickAdd')).toBe(true);
+  await page.getByTestId('home-quick-add').click();
   await expect(page.getByTestId('guide-next')).toBeVisible();
   return account;
+}
+
+/** The home's menu, "Add device": the type choice. */
+async function openChooseType(page: Page): Promise<void> {
+  await page.getByTestId('home-menu-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('device-type-0')).toBeVisible();
 }
 
 async function guideToWifi(page: Page): Promise<void> {
@@ -66,6 +71,10 @@ test('a new machine pairs end to end, binds to the child, and the password stays
   await expect(page.getByTestId('connect-success')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('connect-done').click();
   await expect(page.getByTestId('connect-success')).toHaveCount(0);
+  // Back on the home, the child's new machine shows as its card.
+  await onRootPage(page);
+  await homeOnline(page);
+  await expect(page.getByTestId('home-quick-add')).toHaveCount(0);
 
   const data = await accountData(account);
   expect(data.devices).toHaveLength(1);
@@ -81,8 +90,10 @@ test('a new machine pairs end to end, binds to the child, and the password stays
   expect(calls.map((c) => c.method)).toContain('ble_configureNetwork');
   expect(JSON.stringify(calls)).not.toContain(PASSWORD);
 
-  // The next visit fills the saved password.
-  expect(await run(page, 'addDevice.quickAdd')).toBe(true);
+  // The next visit, now through the home's menu, fills the saved password.
+  await openChooseType(page);
+  await page.getByTestId('device-type-0').click();
+  await expect(page.getByTestId('guide-next')).toBeVisible();
   await guideToWifi(page);
   await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
   await expect(page.getByTestId('wifi-pwd')).toHaveValue(PASSWORD);
@@ -164,8 +175,7 @@ test('Bluetooth refused: the alert explains, and Cancel goes back to the Wi-Fi p
 test('the type choice shows the catalogue and a tap opens the guide of a new attempt', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openAppSignedIn(page, { children: 1, machines: 0 });
-  await expect(page.getByRole('tablist')).toBeVisible();
-  await run(page, 'addDevice.openChooseType');
+  await openChooseType(page);
   await page.getByTestId('device-type-0').click();
   await expect(page.getByTestId('guide-next')).toBeVisible();
   expect((await record(page))[0]).toBe('添加流程开始 ---------- ');

@@ -1,24 +1,15 @@
 // Device management as a parent uses it: the bound machines as cards, moving one to another
-// child, its information, and unbinding. The "me" tab's device row is not built yet, so the page
-// is opened through the test surface after the account's data is loaded as the device home does.
+// child, its information, and unbinding. The page opens from the me tab's device row once the
+// device home has shown the machines.
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { loadAccount, routeNames, settled } from './page_helpers';
+import { homeOnline, onRootPage, settled } from './page_helpers';
 
-interface Loaded {
-  devices: number;
-  babies: number;
-  bindings: number;
-  channelReady: boolean;
-}
-
-async function openDeviceManage(page: Page, account: Account): Promise<void> {
-  await loadAccount(page);
-  await expect
-    .poll(() => run<Loaded>(page, 'tab1.loaded'))
-    .toMatchObject({ devices: account.machines.length, babies: account.children.length, bindings: account.machines.length, channelReady: true });
-  await run(page, 'route.push', 'deviceManagePage');
+async function openDeviceManage(page: Page): Promise<void> {
+  await homeOnline(page);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-1').click();
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
 }
 
@@ -31,7 +22,7 @@ const childOf = async (account: Account, machine: number): Promise<unknown> => {
 
 test('two machines show as cards with their battery; one moves to the other child; its information follows the machine', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 2, machines: 2 });
-  await openDeviceManage(page, account);
+  await openDeviceManage(page);
 
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toHaveAttribute('data-selected', 'true');
@@ -67,11 +58,37 @@ test('two machines show as cards with their battery; one moves to the other chil
   await expect(page.getByTestId('device-info-version')).not.toContainText('-10001');
   await settled(page, '_DeviceInfoPageState');
   await page.screenshot({ path: test.info().outputPath('device_info.png') });
+
+  // Back on the home, the first child has one machine left and the second child has the other.
+  await page.locator('[data-page="_DeviceInfoPageState"]').getByTestId('navigator-back').click();
+  await page.locator('[data-page="_DeviceManagePageState"]').getByTestId('navigator-back').click();
+  await onRootPage(page);
+  await page.getByTestId('tab-0').click();
+  await homeOnline(page);
+  await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-baby-name')).toHaveText(names[1]);
+  await homeOnline(page);
+  await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+});
+
+test("the selected machine's rows open a new pairing attempt and the operation guide", async ({ page }) => {
+  await openAppSignedIn(page, { children: 1, machines: 1 });
+  await openDeviceManage(page);
+  await page.getByTestId('device-manage-guide').click();
+  const guide = page.locator('[data-page="_OperaGuidePageState"]');
+  await expect(guide).toBeVisible();
+  await guide.getByTestId('navigator-back').click();
+  await expect(guide).toHaveCount(0);
+  await page.getByTestId('device-manage-repair').click();
+  await expect(page.getByTestId('guide-next')).toBeVisible();
+  expect((await run<string[]>(page, 'addDevice.record'))[0]).toBe('添加流程开始 ---------- ');
 });
 
 test('unbinding both machines ends on the root page with the success toast', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 2, machines: 2 });
-  await openDeviceManage(page, account);
+  await openDeviceManage(page);
   const confirm = async () => {
     await page.getByTestId('device-manage-debind').click();
     await expect(page.getByText(/Peroka Vale$|Peroka Vale故事机$|确认解绑设备吗/)).toBeVisible();
@@ -83,7 +100,11 @@ test('unbinding both machines ends on the root page with the success toast', asy
   await expect(page.locator('[data-page="_DeviceManagePageState"]')).toBeVisible();
   await confirm();
   await expect(page.getByText(/^(Unbinding succeeded|解绑成功)$/).last()).toBeVisible();
-  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+  await onRootPage(page);
   const left = await control<{ devices: unknown[] }>(`/accounts/${account.phone}`);
   expect(left.devices).toEqual([]);
+  // The home now offers to add a machine.
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await expect(page.getByTestId('home-player-card')).toHaveCount(0);
 });

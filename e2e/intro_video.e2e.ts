@@ -1,12 +1,11 @@
-// The introduction video as a parent watches it: it plays, its time advances, the bar hides by
-// itself and a tap brings it back, full screen and back, and leaving brings the system bars back.
-// The home tab's play button is not built yet, so the page is opened through the test surface with
-// the video address of the story machine type. The phone's web view plays without a touch first;
-// the browser is told to do the same.
+// The introduction video as a parent watches it: the home of a child without a machine opens it
+// from its play button; it plays, its time advances, the bar hides by itself and a tap brings it
+// back, full screen and back, and leaving brings the system bars back. The phone's web view plays
+// without a touch first; the browser is told to do the same.
 import type { Page } from '@playwright/test';
-import { openAppSignedIn, run } from './accounts';
+import { freshAccount, openAppSignedIn, run, server, signInThroughPage, control } from './accounts';
 import { expect, test } from './fixtures';
-import { loadAccount, routeNames, settled } from './page_helpers';
+import { onRootPage, settled } from './page_helpers';
 
 test.use({
   launchOptions: {
@@ -23,18 +22,19 @@ interface DisplayRequests {
 const displayRequests = (page: Page) => run<DisplayRequests>(page, 'display.requests');
 const videoPage = (page: Page) => page.locator('[data-page="_PlayNetVideoPageState"]');
 
+/** The no-device home's play button of the machine type on screen. */
 async function openVideo(page: Page): Promise<void> {
-  await loadAccount(page);
-  await expect.poll(() => run<string | null>(page, 'tab1.videoUrl', 1)).toMatch(/\/media\/intro_story\.webm$/);
-  const url = await run<string>(page, 'tab1.videoUrl', 1);
-  await run(page, 'route.push', 'playNetVideoPage', url);
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await page.getByTestId('home-type-video').first().click();
   await expect(videoPage(page)).toBeVisible();
 }
 
 test('the video plays with its bar, which hides by itself and comes back at a tap; full screen, back, back leaves', async ({ page }) => {
   await page.clock.install();
-  await openAppSignedIn(page, { children: 2, machines: 2 });
+  await openAppSignedIn(page, { children: 1, machines: 0 });
   await openVideo(page);
+  // The story machine's own clip.
+  await expect(page.locator('video')).toHaveAttribute('src', /\/media\/intro_story\.webm$/);
 
   // While the page is open the status bar is hidden and only the navigation bar shows.
   await expect.poll(() => displayRequests(page)).toEqual({ systemBars: ['bottom'], homeIndicatorHidden: true });
@@ -59,19 +59,23 @@ test('the video plays with its bar, which hides by itself and comes back at a ta
   await page.getByTestId('video-back').click();
   await expect(videoPage(page).getByTestId('play-net-video')).toHaveAttribute('data-full-screen', 'false');
   await page.getByTestId('video-back').click();
-  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+  await onRootPage(page);
   await expect(videoPage(page)).toHaveCount(0);
   expect(await displayRequests(page)).toEqual({ systemBars: ['top', 'bottom'], homeIndicatorHidden: false });
 });
 
-test('an address that is neither web nor packaged plays nothing and the back button still leaves', async ({ page }) => {
-  await openAppSignedIn(page, { children: 1, machines: 0 });
-  await loadAccount(page);
-  await run(page, 'route.push', 'playNetVideoPage', 'file:///etc/passwd');
-  await expect(videoPage(page)).toBeVisible();
+test('a type whose video address is neither web nor packaged plays nothing and the back button still leaves', async ({ page }) => {
+  const account = await freshAccount({ children: 1, machines: 0 });
+  // The server lists the story machine with an address the player must not open.
+  const media = (name: string) => `${server()}/media/${name}`;
+  const type = { bindInfo: [], description: '投影故事机', platformId: 1, name: 'Peroka 故事机', picture: media('device_story.png'), videoImg: media('device_story_video.png'), videoUrl: 'file:///etc/passwd' };
+  await control('/script', { path: '/mms/api/v1.0/app/device/list', content: [type], times: 20, phone: account.phone });
+  await signInThroughPage(page, account);
+  await openVideo(page);
+  await expect(videoPage(page).getByTestId('play-net-video')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
   await expect(page.getByTestId('video-total-time')).toHaveText('00:00');
   await page.getByTestId('video-back').click();
-  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+  await onRootPage(page);
   expect(await displayRequests(page)).toEqual({ systemBars: ['top', 'bottom'], homeIndicatorHidden: false });
 });

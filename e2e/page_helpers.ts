@@ -1,6 +1,5 @@
 // Small helpers of the page tests.
 import type { Page } from '@playwright/test';
-import { run } from './accounts';
 import { expect } from './fixtures';
 
 /** The page on top has finished sliding in (for screenshots). */
@@ -10,17 +9,17 @@ export async function settled(page: Page, stateName: string): Promise<void> {
   await expect.poll(() => top.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
-/** The names of the routes on the navigator's stack, bottom first. */
-export const routeNames = (page: Page): Promise<(string | null)[]> => run<(string | null)[]>(page, 'route.names');
-
-/** The app's own page has restored the signed-in user and shows its root page. */
-export async function appReady(page: Page): Promise<void> {
-  await expect.poll(() => run<boolean>(page, 'tab1.signedIn')).toBe(true);
-  await expect.poll(() => routeNames(page).then((r) => r.length)).toBe(1);
+/** Only the tab frame is left on the navigator, and it shows again. */
+export async function onRootPage(page: Page): Promise<void> {
+  await expect(page.locator('.navigator > .route')).toHaveCount(1);
+  await expect(page.getByRole('tablist')).toBeVisible();
 }
 
-/** Loads what the device home loads after sign-in: types, children, machines, the device channel. */
-export async function loadAccount(page: Page): Promise<void> {
-  await appReady(page);
-  await run(page, 'tab1.loadAccount');
+/**
+ * The device home shows the selected child's machine with its controls on: the machine has
+ * reported itself over the device channel, so the channel is up.
+ */
+export async function homeOnline(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+  await expect(page.getByTestId('home-control-2')).toHaveAttribute('data-enabled', 'true');
 }

@@ -85,32 +85,8 @@ export function installTestSurface(): void {
   registerAddDeviceScenario(window.__appTest);
 }
 
-/**
- * What the device home's quick add does, for runs where the home is not built: the children
- * loaded (the home loads them), an attempt started, the guide page opened. Loaded on use, so the
- * surface does not pull the pages in.
- */
+/** What no page shows of the add-device wizard. Loaded on use, so the surface does not pull the pages in. */
 export function registerAddDeviceScenario(surface: AppTestSurface): void {
-  surface.register('addDevice.quickAdd', async () => {
-    const [{ HttpConfig }, { BabyInfoUtil }, { startAddDevice }, { ShareNavigator }, { DeviceType }] = await Promise.all([
-      import('../utils/network/http_config'),
-      import('../utils/baby_info_util/baby_info_util'),
-      import('../pages/tab_1/add_device/util/add_device_entry'),
-      import('../public/share_context'),
-      import('../configs/enums'),
-    ]);
-    for (let waited = 0; !HttpConfig.isDomainKnown; waited += 50) {
-      if (waited > 10_000) throw new Error('addDevice.quickAdd: the server address is still unknown');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    if (BabyInfoUtil.babyInfoList.length === 0) await BabyInfoUtil.queryBabyList();
-    return startAddDevice(DeviceType.story, () => void ShareNavigator.push('addDevicePage'));
-  });
-  // The type choice, which the home's menu opens.
-  surface.register('addDevice.openChooseType', async () => {
-    const { ShareNavigator } = await import('../public/share_context');
-    void ShareNavigator.push('addDeviceChooseTypePage');
-  });
   // The current attempt's pairing record, one entry per line.
   surface.register('addDevice.record', async () => {
     const { AddDeviceUtil } = await import('../pages/tab_1/add_device/util/add_device_util');
