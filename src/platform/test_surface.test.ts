@@ -70,7 +70,7 @@ describe('test surface', () => {
     const t = window.__appTest!;
     t.register('nearMachines', (n) => `found ${String(n)}`);
     expect(t.run('nearMachines', 2)).toBe('found 2');
-    expect(t.scenarios().filter((n) => !['host.', 'addDevice.', 'app.', 'dolls.'].some((p) => n.startsWith(p)))).toEqual(['nearMachines']);
+    expect(t.scenarios().filter((n) => !['host.', 'addDevice.'].some((p) => n.startsWith(p)))).toEqual(['nearMachines']);
     expect(() => t.run('missing')).toThrow('No test scenario named "missing"');
   });
 });
