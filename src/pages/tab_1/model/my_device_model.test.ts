@@ -174,13 +174,14 @@ describe('derived values', () => {
   });
 
   it.each([
-    ['', 'Room'],
-    ['AB', 'RoomAB'],
-    ['ABCDEFG', 'RoomEFG'],
-  ])('serial %j shows %j', (sn, shown) => {
+    ['', 'Room', ''],
+    ['AB', 'RoomAB', 'AB'],
+    ['ABCDEFG', 'RoomEFG', 'EFG'],
+  ])('serial %j shows %j', (sn, shown, lastThree) => {
     const d = online();
     d.updateDeviceInfoModel(DeviceInfoModel.fromJson({ sn, deviceState: 1 }));
     expect(d.nameWithSnForShow).toBe(shown);
+    expect(d.rtInfo.snLastThreeForShow).toBe(lastThree);
   });
 
   it('an unnamed story machine shows the default name with the last three of its serial', () => {

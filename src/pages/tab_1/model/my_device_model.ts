@@ -360,6 +360,10 @@ export class MyDeviceRTInfo {
     return this.playLocalModel.webAVPattern.dollId;
   }
 
+  get snLastThreeForShow(): string {
+    return this.deviceInfoModel.snLastThreeForShow;
+  }
+
   get snForShow(): string {
     return this.deviceInfoModel.sn ?? '';
   }
