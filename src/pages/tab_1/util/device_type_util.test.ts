@@ -3,6 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../../generated/l10n';
+import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
+import { later } from '../../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
 import { Console } from '../../../utils/console';
 import { NotificationCenter } from '../../../utils/notification_center';
@@ -67,6 +69,21 @@ describe('query', () => {
     DeviceTypeUtil.types = [A, A].map((t) => DeviceTypeModel.fromJson(t));
     await answer([A, B]);
     expect(DeviceTypeUtil.types.map((t) => t.name)).toEqual(['A', 'A']);
+    expect(changes).toBe(0);
+  });
+
+  it('a reply to a request made before a sign-out neither refills nor stores the emptied list', async () => {
+    const reply = later();
+    env.transport.handler = reply.handler;
+    DeviceTypeUtil.query();
+    await settle();
+    await UserInfoVM.vm.clear();
+    await settle();
+    changes = 0;
+    reply.release({ body: { code: 200, content: [A] } });
+    await settle();
+    expect(DeviceTypeUtil.types).toEqual([]);
+    expect(stored()).toEqual([]);
     expect(changes).toBe(0);
   });
 

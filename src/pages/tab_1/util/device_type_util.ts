@@ -9,6 +9,7 @@ import { ShareContext } from '../../../public/share_context';
 import { getKvStore } from '../../../platform/kv_store';
 import { Console } from '../../../utils/console';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
+import { Session } from '../../../utils/network/session';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { redact } from '../../../utils/redact';
 import { requireObject } from '../model/json_read';
@@ -47,8 +48,14 @@ export class DeviceTypeUtil {
   }
 
   static query(): void {
+    // The bindings of an earlier sign-in must not come back into the list that sign-out emptied.
+    const generation = Session.current.generation;
     NetQueryUtil.deviceTypeList()
       .then((content) => {
+        if (generation !== Session.current.generation) {
+          Console.log('DeviceTypeUtil.query: the reply of an earlier sign-in is ignored');
+          return;
+        }
         if (!Array.isArray(content)) return;
         const list = DeviceTypeUtil._readList(content);
         if (!DeviceTypeUtil.isTypesEqualNewTypes(list)) {
