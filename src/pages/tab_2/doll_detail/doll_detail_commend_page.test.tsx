@@ -6,7 +6,7 @@ import { setAudioPortForTests, type AudioPlayerHandle, type AudioPlayerState } f
 import { setUrlLauncherForTests, HttpUrlLauncher } from '../../../platform/url_launcher';
 import { advance } from '../../../test_support/frame_harness';
 import type { ServicesTestEnv } from '../../../test_support/services_test_env';
-import { cacheDetail, openRoute, pageRoot, setUpDollPages, tearDownDollPages, tracks } from '../../../test_support/doll_pages';
+import { cacheDetail, detailJson, holdReplies, openRoute, pageRoot, setUpDollPages, tearDownDollPages, tracks } from '../../../test_support/doll_pages';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { Console } from '../../../utils/console';
@@ -187,5 +187,17 @@ describe('recommended doll page: detail, buy button and introduction', () => {
     expect(page().querySelector('.doll-name')!.textContent).toBe('Fetched');
     expect(within(page()).queryByTestId('doll-buy')).not.toBeNull();
     expect(page().querySelector('.doll-id')).toBeNull();
+  });
+
+  it('keeps a detail arriving under another id and shows it at the next rebuild', async () => {
+    // "057" looks up 57, whose own id reads "57": the arrival alone redraws nothing.
+    const release = holdReplies(env, (r) => r.url.includes('/app/doll/recommend/'));
+    await openRoute('dollDetailCommendPage', { id: '057' });
+    release({ body: { code: 200, content: detailJson(57) } });
+    await advance(0);
+    expect(page().querySelector('.doll-name')!.textContent).toBe('');
+    fireEvent.click(within(page()).getByTestId('doll-tab-0'));
+    await advance(400);
+    expect(page().querySelector('.doll-name')!.textContent).toBe('Doll 57');
   });
 });

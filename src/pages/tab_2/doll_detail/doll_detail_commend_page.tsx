@@ -130,12 +130,10 @@ class _DollDetailCommendPageVM extends DollDetailVMBase<_DollDetailCommendPageSt
   _addNotice(): void {
     NotificationCenter.addObserver(
       () => {
-        const d = DollDetailManager.modelForDollId(this.state.widget.id);
-        if (!DollDetailVMBase.isDetailOf(d, this.state.widget.id)) return;
-        this.state.update(() => {
-          this.detail = d;
-          NotificationCenter.removeObserverForNotice('noti_dollDetailManagerDollDetailMapChanged', this.state);
-        });
+        this.detail = DollDetailManager.modelForDollId(this.state.widget.id);
+        // A detail under another id shows at the next rebuild.
+        if (!DollDetailVMBase.isDetailOf(this.detail, this.state.widget.id)) return;
+        this.state.update(() => NotificationCenter.removeObserverForNotice('noti_dollDetailManagerDollDetailMapChanged', this.state));
       },
       'noti_dollDetailManagerDollDetailMapChanged',
       this.state,
