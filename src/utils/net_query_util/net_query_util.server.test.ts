@@ -1,7 +1,7 @@
 // The server calls against the stand-in over real HTTP (the browser's XHR of the test DOM, CORS
 // included): what the stand-in recorded of each call, sign-in with the SMS code, token rotation,
 // a 401 and late replies.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PHONE, DEMO_UID, start, type RecordedRequest, type RunningServer } from '../../../server/index';
 import { BuildSettings } from '../../configs/build_settings';
 import { DollType } from '../../configs/enums';
@@ -12,31 +12,17 @@ import { NotificationCenter } from '../notification_center';
 import { DomainUtil } from '../network/domain_util';
 import { HttpConfig } from '../network/http_config';
 import { HttpRequest } from '../network/http_request';
-import { setUpServices, tearDownServices } from '../../test_support/services_test_env';
+import { standInPerFile } from '../../test_support/stand_in_env';
 import { NetErrCode, NetQueryUtil } from './net_query_util';
 
+const standIn = standInPerFile();
 let srv: RunningServer;
 
-beforeAll(async () => {
-  srv = await start({ mode: 'test' });
-});
-
-afterAll(async () => {
-  await srv.close();
-});
-
 beforeEach(async () => {
-  srv.control.reset();
-  setUpServices();
+  srv = standIn.srv;
   HttpConfig._resetForTests();
-  HttpRequest.setAdapterForTests(null);
   vi.spyOn(BuildSettings, 'productionServer', 'get').mockReturnValue(srv.url);
   await DomainUtil.queryDomain();
-});
-
-afterEach(() => {
-  tearDownServices();
-  vi.restoreAllMocks();
 });
 
 const settle = (p: Promise<unknown>) => p.then((value) => ({ ok: true as const, value }), (error: unknown) => ({ ok: false as const, error }));

@@ -2,37 +2,27 @@
 // a play command comes back as the machine's play report, and a cut connection comes back with
 // the command that waited for it sent once.
 import WebSocket from 'ws';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { start, type RunningServer } from '../../../server/index';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type { RunningServer } from '../../../server/index';
 import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
 import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { setSocketFactory, wsSocketFactory, type WsLike } from '../../platform/web_socket';
-import { setUpServices, tearDownServices } from '../../test_support/services_test_env';
+import { standInPerFile } from '../../test_support/stand_in_env';
 import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { HttpConfig } from '../network/http_config';
-import { HttpRequest } from '../network/http_request';
 import { NotificationCenter } from '../notification_center';
 import { WebSocketPK } from './web_socket_pk';
 import { WebSocketStoryMachineMsgUtil } from './web_socket_story_machine_msg_util';
 
+const standIn = standInPerFile();
 let srv: RunningServer;
 const PHONE = '13700000100';
 let machineId: number;
 let media: number;
 
-beforeAll(async () => {
-  srv = await start({ mode: 'test' });
-});
-
-afterAll(async () => {
-  await srv.close();
-});
-
 beforeEach(async () => {
-  srv.control.reset();
-  setUpServices();
-  HttpRequest.setAdapterForTests(null);
+  srv = standIn.srv;
   HttpConfig.envId = null;
   HttpConfig.domainUrl = srv.url;
   setSocketFactory(wsSocketFactory(WebSocket as unknown as new (url: string) => WsLike));
@@ -54,7 +44,6 @@ afterEach(async () => {
   WebSocketPK._resetForTests();
   setSocketFactory(null);
   MyDevicesUtil.clear();
-  tearDownServices();
   vi.useRealTimers();
 });
 
