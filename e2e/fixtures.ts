@@ -3,6 +3,7 @@
 // cancellation requests, token pairs in reply headers) plus the signing key, the test-mode access
 // number and any a test adds.
 import { test as base, expect, type Page } from '@playwright/test';
+import { findLeaks } from './console_guard';
 
 export { expect };
 
@@ -46,16 +47,7 @@ export const test = base.extend<{ secrets: Secrets; _consoleGuard: Set<string> }
       for (const p of context.pages()) watch(p, lines, secrets);
       context.on('page', (p) => watch(p, lines, secrets));
       await use(secrets);
-      // A four-digit code is short enough to turn up by chance inside other numbers (ports, dates,
-      // sizes): it counts where a code would be written, as a quoted text, after "code", or alone.
-      const leaks: string[] = [];
-      for (const s of secrets) {
-        const short = s.length <= 6;
-        const e = s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-        const re = short ? new RegExp(`["'\`]${e}["'\`]|code\\W{0,4}${e}(?![0-9A-Za-z])|^\\s*${e}\\s*$`, 'i') : null;
-        const hit = lines.find((l) => (re ? re.test(l) : l.includes(s)));
-        if (hit) leaks.push(`${short ? 'a one-time code' : 'a secret'} in: ${hit.slice(0, 200)}`);
-      }
+      const leaks = findLeaks(lines, secrets);
       expect(leaks, 'secrets shown in the browser console').toEqual([]);
     },
     { auto: true },

@@ -35,6 +35,10 @@ export interface ApiCtx {
   hub: DeviceHub;
   now(): number;
   smsSignKey: string;
+  /** Test and development mode: a code never equals a number the stand-in serves, and no new
+   *  child id equals a live code, so the browser tests' console guard can only match a code that
+   *  the app itself wrote. */
+  distinctCodes: boolean;
   envAnswer(): string;
   onSms(phone: string, code: string): void;
   params: Record<string, string>;
@@ -202,7 +206,7 @@ export const routes: Route[] = [
       if (!isAccount(b.phone)) throw badInput('手机号格式不正确');
       if (!MTRAND.test(b.mtrand)) throw badInput('字段 mtrand 格式不正确');
       if (!sameText(b.sign, md5(b.phone + b.mtrand + ctx.smsSignKey))) throw new ApiError(403, '签名校验失败');
-      const c = ctx.auth.issueCode(b.phone);
+      const c = ctx.auth.issueCode(b.phone, ctx.distinctCodes ? (code) => ctx.state.mentions(code) : undefined);
       ctx.onSms(b.phone, c.code);
       return done();
     },
@@ -324,7 +328,7 @@ export const routes: Route[] = [
       const interests = checkChild(ctx, b);
       if (account.children.length >= 20) throw badInput('宝宝数量已达上限');
       account.children.push({
-        id: String(ctx.state.w.next.child++),
+        id: ctx.state.newChildId(ctx.distinctCodes ? (id) => ctx.auth.pending(id) : undefined),
         name: b.name, birthday: b.birthday, sex: b.sex, relation: b.relation, avatar: b.avatar, interests,
         recent: account.children.length === 0,
       });

@@ -42,6 +42,7 @@ export class Auth {
     private readonly now: () => number,
     private readonly tokenTtlMs: number,
     private readonly graceMs: number,
+    private readonly draw: () => number = () => randomInt(0, 10_000),
   ) {}
 
   reset(): void {
@@ -126,11 +127,16 @@ export class Auth {
     for (const s of this.sessions) if (s.uid === uid) s.revoked = true;
   }
 
-  issueCode(phone: string): SmsCode {
+  /** A new code for the phone; `taken` rules out values that must not be issued (it may rule out
+   *  a few hundred, never all 10,000). */
+  issueCode(phone: string, taken: (code: string) => boolean = () => false): SmsCode {
     const now = this.now();
+    let code: string;
+    do code = String(this.draw()).padStart(4, '0');
+    while (taken(code));
     const c: SmsCode = {
       phone,
-      code: String(randomInt(0, 10_000)).padStart(4, '0'),
+      code,
       sentAt: now,
       expiresAt: now + SMS_CODE_TTL_MS,
       failures: 0,
@@ -138,6 +144,13 @@ export class Auth {
     };
     this.codes.set(phone, c);
     return c;
+  }
+
+  /** Whether a code of that value is issued and can still be used. */
+  pending(code: string): boolean {
+    const now = this.now();
+    for (const c of this.codes.values()) if (c.code === code && !c.used && now < c.expiresAt) return true;
+    return false;
   }
 
   lastCode(phone: string): SmsCode | undefined {

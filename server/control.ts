@@ -252,7 +252,7 @@ export class Control {
     const interests = s.w.interests;
     a.children = CHILD_SEEDS.slice(0, wanted.children ?? 2).map((seed, i) => ({
       ...seed,
-      id: String(s.w.next.child++),
+      id: s.newChildId((id) => c.auth.pending(id)),
       recent: i === 0,
       avatar: i === 0 ? media('avatar_girl.png') : '',
       interests: i === 0 ? interests.slice(2, 4).map((x) => ({ ...x })) : [],

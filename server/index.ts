@@ -240,6 +240,7 @@ export async function start(options: StartOptions = {}): Promise<RunningServer> 
         hub,
         now,
         smsSignKey,
+        distinctCodes: controlEnabled,
         envAnswer: () => core.envAnswer ?? core.base,
         onSms: (phone, code) => log(`[短信] 发送到 ${phone} 的验证码：${code}（5 分钟内有效）`),
         params,

@@ -181,6 +181,25 @@ export class State {
     this.w = world;
   }
 
+  /** Whether the number occurs on its own (not inside a longer run of digits) anywhere in what
+   *  the stand-in serves. */
+  mentions(digits: string): boolean {
+    const text = JSON.stringify(this.w, (key, v: unknown) => {
+      if (key === 'uploads') return undefined;
+      return v instanceof Map ? [...v.values()] : v;
+    });
+    if (!/^[0-9]+$/.test(digits)) return false;
+    return new RegExp(`(?<![0-9])${digits}(?![0-9])`).test(text);
+  }
+
+  /** The next child id, passing over values `skip` rules out. */
+  newChildId(skip: (id: string) => boolean = () => false): string {
+    let id: string;
+    do id = String(this.w.next.child++);
+    while (skip(id));
+    return id;
+  }
+
   accountByPhone(phone: string): Account | undefined {
     for (const a of this.w.accounts.values()) if (a.phone === phone) return a;
     return undefined;
