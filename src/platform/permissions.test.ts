@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorPermissions, fromCapacitorState, type CameraPermissionApi } from './permissions';
+import { CapacitorPermissions, fromCapacitorState, type CameraPermissionApi, type LocationPermissionApi } from './permissions';
 
 describe('CapacitorPermissions', () => {
   it.each([
@@ -22,6 +22,22 @@ describe('CapacitorPermissions', () => {
     expect(await port.status('photos')).toBe('limited');
     expect(await port.request('camera')).toBe('granted');
     expect(camera.requestPermissions).toHaveBeenCalledWith({ permissions: ['camera'] });
+  });
+
+  it('asks the Wi-Fi plugin for location, which the connected network\'s name needs', async () => {
+    const camera = { checkPermissions: vi.fn(), requestPermissions: vi.fn() } as unknown as CameraPermissionApi;
+    const location = {
+      checkPermissions: vi.fn(async () => ({ location: 'prompt' })),
+      requestPermissions: vi.fn(async () => ({ location: 'granted' })),
+    } as unknown as LocationPermissionApi;
+    const port = new CapacitorPermissions(camera, location);
+    expect(await port.status('location')).toBe('denied');
+    expect(await port.request('location')).toBe('granted');
+    expect(location.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
+    vi.mocked(location.requestPermissions).mockRejectedValueOnce(new Error('no activity'));
+    expect(await port.request('location')).toBe('denied');
+    expect(camera.checkPermissions).not.toHaveBeenCalled();
+    expect(camera.requestPermissions).not.toHaveBeenCalled();
   });
 
   it('reports what no plugin answers as not granted and opens no settings page', async () => {

@@ -1,10 +1,12 @@
 // Runtime permissions port: the state of a permission, the system's own request, and the app's page
 // in the system settings. A browser asks for no permission of this kind (a file input, the simulated
 // Bluetooth host and Wi-Fi need none), so its stand-in grants them; tests script the states. On
-// Android the camera plugin answers for camera and photos; the other permissions and the settings
-// page need native code that this build lacks, so they report not granted and nothing opened.
+// Android the camera plugin answers for camera and photos and the Wi-Fi plugin for location (the
+// connected network's name needs it); the other permissions and the settings page need native code
+// that this build lacks, so they report not granted and nothing opened.
 import { Camera, type CameraPlugin, type CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { CapacitorWifi, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 
@@ -63,6 +65,7 @@ export class StandInPermissions implements PermissionsPort {
 }
 
 export type CameraPermissionApi = Pick<CameraPlugin, 'checkPermissions' | 'requestPermissions'>;
+export type LocationPermissionApi = Pick<CapacitorWifiPlugin, 'checkPermissions' | 'requestPermissions'>;
 
 /** Capacitor's states: "denied" means the system will not prompt again; "prompt" that it will. */
 export function fromCapacitorState(state: CameraPermissionState): PermissionStatus {
@@ -79,17 +82,22 @@ export function fromCapacitorState(state: CameraPermissionState): PermissionStat
 }
 
 export class CapacitorPermissions implements PermissionsPort {
-  constructor(private readonly camera: CameraPermissionApi = Camera) {}
+  constructor(
+    private readonly camera: CameraPermissionApi = Camera,
+    private readonly location: LocationPermissionApi = CapacitorWifi,
+  ) {}
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
+    if (permission === 'location') return fromCapacitorState((await this.location.checkPermissions()).location);
     if (permission !== 'camera' && permission !== 'photos') return this.unavailable(permission);
     const s = await this.camera.checkPermissions();
     return fromCapacitorState(s[permission]);
   }
 
   async request(permission: AppPermission): Promise<PermissionStatus> {
-    if (permission !== 'camera' && permission !== 'photos') return this.unavailable(permission);
+    if (permission !== 'camera' && permission !== 'photos' && permission !== 'location') return this.unavailable(permission);
     try {
+      if (permission === 'location') return fromCapacitorState((await this.location.requestPermissions({ permissions: ['location'] })).location);
       const s = await this.camera.requestPermissions({ permissions: [permission] });
       return fromCapacitorState(s[permission]);
     } catch (e) {

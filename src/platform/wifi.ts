@@ -1,9 +1,10 @@
-// Wi-Fi port: the name of the network the phone is connected to, as the platform reports it (on
-// Android enclosed in double quotes), or none. The phone's Wi-Fi plug-in belongs to the host code
-// that is not part of this build, so a phone reports none; in the browser the simulated host's
-// phone answers.
+// Wi-Fi port: the name of the network the phone is connected to, or none. On Android the kept Wi-Fi
+// plugin reads it (without the double quotes Android puts around it); in the browser the simulated
+// host's phone answers. Other phones report none.
 import { Capacitor } from '@capacitor/core';
+import { CapacitorWifi, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 import { getSimulatedHost } from './simulated_host';
 
 export interface WifiPort {
@@ -23,10 +24,32 @@ export class NoWifiPlugin implements WifiPort {
   }
 }
 
+export type WifiNameApi = Pick<CapacitorWifiPlugin, 'getSsid'>;
+
+// What Android reports while the phone is on no network, or may not tell which (location off).
+const UNKNOWN_SSID = '<unknown ssid>';
+
+export class PluginWifi implements WifiPort {
+  constructor(private readonly plugin: WifiNameApi = CapacitorWifi) {}
+
+  async getWifiName(): Promise<string | null> {
+    try {
+      const { ssid } = await this.plugin.getSsid();
+      return typeof ssid === 'string' && ssid !== '' && ssid !== UNKNOWN_SSID ? ssid : null;
+    } catch (e) {
+      Console.log(`Wifi: the network name is unknown: ${redact(e)}`);
+      return null;
+    }
+  }
+}
+
 let instance: WifiPort | null = null;
 
 function current(): WifiPort {
-  instance ??= Capacitor.isNativePlatform() ? new NoWifiPlugin() : new SimulatedWifi();
+  if (!instance) {
+    const platform = Capacitor.getPlatform();
+    instance = platform === 'android' ? new PluginWifi() : Capacitor.isNativePlatform() ? new NoWifiPlugin() : new SimulatedWifi();
+  }
   return instance;
 }
 
