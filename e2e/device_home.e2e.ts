@@ -111,3 +111,27 @@ test('switching to the child without a machine shows the types and quick add, an
   await page.getByTestId('float-menu-row-0').click();
   await expect(page.getByTestId('home-player-card')).toBeVisible();
 });
+
+test('beside the switcher the mode label stays whole inside its column, online and offline', async ({ page }) => {
+  const account = await openHome(page, { machines: 2 });
+  const chip = page.getByTestId('home-mode-chip');
+  const layout = async () => {
+    const label = (await chip.boundingBox())!;
+    const switcher = (await page.getByTestId('home-device-switcher').boundingBox())!;
+    const controls = (await controlBtn(page, 2).boundingBox())!;
+    return {
+      leftOfSwitcher: label.x + label.width <= switcher.x,
+      aboveControls: label.y + label.height <= controls.y,
+      cut: await chip.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight),
+    };
+  };
+  const fits = { leftOfSwitcher: true, aboveControls: true, cut: false };
+  await expect(chip).toHaveText('View and Listen Mode');
+  expect(await layout()).toEqual(fits);
+  await page.screenshot({ path: test.info().outputPath('two_machines_online.png') });
+
+  await control('/machine/offline', { deviceId: account.machines[0].id });
+  await expect(chip).toHaveText('Device has already gone offline');
+  expect(await layout()).toEqual(fits);
+  await page.screenshot({ path: test.info().outputPath('two_machines_offline.png') });
+});
