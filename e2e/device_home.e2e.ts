@@ -135,3 +135,28 @@ test('beside the switcher the mode label stays whole inside its column, online a
   expect(await layout()).toEqual(fits);
   await page.screenshot({ path: test.info().outputPath('two_machines_offline.png') });
 });
+
+test.describe('with the phone in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the no-doll tip breaks its line where its text does', async ({ page }) => {
+    await openHome(page, { dolls: false });
+    const tip = page.getByTestId('home-no-doll').getByText('还没有内容');
+    await expect(tip).toBeVisible();
+    // The top of the first character and of the one after the line break.
+    const tops = await tip.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect();
+      };
+      const next = text.data.indexOf('\n') + 1;
+      return { first: at(0).bottom, second: at(next).top, next };
+    });
+    expect(tops.next).toBeGreaterThan(0);
+    expect(tops.second).toBeGreaterThanOrEqual(tops.first - 1);
+    await page.screenshot({ path: test.info().outputPath('no_doll_tip.png') });
+  });
+});
