@@ -166,9 +166,11 @@ export class TitleTFRightIconCell extends MetaStatelessWidget<{ title: string; i
         {title(p.title)}
         {gap(s.space17_5)}
         <div style={flex}>
+          {/* One line, so the row stays 60 high; a long text ends in an ellipsis while not edited. */}
           <RWTextField
             onChanged={p.onChanged}
             initValue={p.initValue}
+            maxLines={1}
             textAlign="end"
             style={{ color: theme().colors.subText, fontSize: theme().fontSizes.font12 }}
           />
