@@ -509,14 +509,22 @@ Object.assign(icons, {
   },
 
   // ---- Device management and device choice
-  // No machine yet: an empty dashed box.
+  // Operation guide: an open booklet with lines of text, drawn like the other rows' icons.
   set_noth_n: {
-    width: 120,
-    height: 100,
+    width: 22,
+    height: 22,
     layers: [
-      { shape: outline(roundedRect(20, 30, 100, 86, 8), 3), color: midGrey },
-      { shape: polyline([[20, 44], [100, 44]], 3), color: midGrey },
-      { shape: union(polyline([[50, 10], [56, 22]], 3), polyline([[70, 10], [64, 22]], 3), polyline([[60, 6], [60, 20]], 3)), color: grey },
+      {
+        shape: union(
+          outline(roundedRect(2.5, 4.5, 11, 17.5, 1.5), 1.6),
+          outline(roundedRect(11, 4.5, 19.5, 17.5, 1.5), 1.6),
+          polyline([[5, 8.5], [8.5, 8.5]], 1.4),
+          polyline([[5, 11.5], [8.5, 11.5]], 1.4),
+          polyline([[13.5, 8.5], [17, 8.5]], 1.4),
+          polyline([[13.5, 11.5], [17, 11.5]], 1.4),
+        ),
+        color: dark,
+      },
     ],
   },
   set_wifi_n: { width: 22, height: 22, layers: [{ shape: wifi(), color: dark }] },
