@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, type Account } from './accounts';
 import { expect, test } from './fixtures';
+import { pictureInk } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -134,6 +135,26 @@ test('beside the switcher the mode label stays whole inside its column, online a
   await expect(chip).toHaveText('Device has already gone offline');
   expect(await layout()).toEqual(fits);
   await page.screenshot({ path: test.info().outputPath('two_machines_offline.png') });
+});
+
+test("the bar's menu button is a menu drawn in the bar's ink, over the picture and on the light page", async ({ page }) => {
+  await openHome(page);
+  const menu = () => pictureInk(page.getByTestId('home-menu-btn').locator('img'));
+  const message = () => pictureInk(page.getByTestId('home-msg-btn').locator('img'));
+  const WHITE = [255, 255, 255];
+  const near = (a: number[], b: number[]) => Math.max(...a.map((v, k) => Math.abs(v - b[k]))) <= 16;
+
+  // Dark bar: white, as the child's name beside it; a drawing of lines, not a filled block.
+  const dark = await menu();
+  expect({ white: near(dark.rgb, WHITE), oneInk: dark.spread <= 16, block: dark.filled > 0.6 }).toEqual({ white: true, oneInk: true, block: false });
+
+  // Light bar (the child without a machine): the dark ink of the message icon beside it.
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  const light = await menu();
+  const ink = (await message()).rgb;
+  expect({ asMessage: near(light.rgb, ink), oneInk: light.spread <= 16, block: light.filled > 0.6 }).toEqual({ asMessage: true, oneInk: true, block: false });
 });
 
 test.describe('with the phone in Chinese', () => {

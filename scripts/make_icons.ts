@@ -362,24 +362,9 @@ Object.assign(icons, {
   },
 
   // ---- Device home and player
-  // The machine is waiting for a doll: a machine with three dots.
-  home_waith_n: {
-    width: 120,
-    height: 90,
-    layers: [
-      ...machineLayers(60, 42, 32, midGrey, white),
-      { shape: union(circle(48, 84, 3), circle(60, 84, 3), circle(72, 84, 3)), color: grey },
-    ],
-  },
-  // The dark play area behind the player card.
-  home_black_n: {
-    width: 120,
-    height: 90,
-    layers: [
-      { shape: roundedRect(0, 0, 120, 90, 10), color: dark },
-      { shape: playTriangle(60, 45, 26), color: 0x55ffffff },
-    ],
-  },
+  // The bar's menu button: three bars, white over the background picture, dark on the light page.
+  home_waith_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: white }] },
+  home_black_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: dark }] },
   tip_msg_grey: { width: 22, height: 22, layers: bell(grey) },
   tip_msg_black: { width: 22, height: 22, layers: bell(dark) },
   arrow_down_white: { width: 12, height: 12, layers: [{ shape: chevronDown(12, 12, 1.6), color: white }] },
@@ -709,6 +694,10 @@ function bell(color: Argb): Layer[] {
       color,
     },
   ];
+}
+
+function menuBars(): Sdf {
+  return union(roundedRect(1, 1.5, 19, 3.5, 1), roundedRect(1, 7, 19, 9, 1), roundedRect(1, 12.5, 19, 14.5, 1));
 }
 
 function dots(): Sdf {
