@@ -609,10 +609,11 @@ Object.assign(icons, {
     ],
   },
   weChatQRCode: qrIcon(SERVICE_ADDRESS),
+  // Download, in white: it sits beside the white title of a red button.
   img_donwload_n: {
     width: 22,
     height: 22,
-    layers: [{ shape: union(polyline([[11, 3], [11, 14]], 1.8), polyline([[6.5, 9.5], [11, 14], [15.5, 9.5]], 1.8), polyline([[3.5, 15.5], [3.5, 19], [18.5, 19], [18.5, 15.5]], 1.8)), color: dark }],
+    layers: [{ shape: union(polyline([[11, 3], [11, 14]], 1.8), polyline([[6.5, 9.5], [11, 14], [15.5, 9.5]], 1.8), polyline([[3.5, 15.5], [3.5, 19], [18.5, 19], [18.5, 15.5]], 1.8)), color: white }],
   },
 
   // ---- Rows of the "me" tab (shown 19 points wide)
