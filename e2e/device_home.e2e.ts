@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, type Account } from './accounts';
 import { expect, test } from './fixtures';
+import { pictureInk } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -110,4 +111,73 @@ test('switching to the child without a machine shows the types and quick add, an
   await page.getByTestId('home-baby-btn').click();
   await page.getByTestId('float-menu-row-0').click();
   await expect(page.getByTestId('home-player-card')).toBeVisible();
+});
+
+test('beside the switcher the mode label stays whole inside its column, online and offline', async ({ page }) => {
+  const account = await openHome(page, { machines: 2 });
+  const chip = page.getByTestId('home-mode-chip');
+  const layout = async () => {
+    const label = (await chip.boundingBox())!;
+    const switcher = (await page.getByTestId('home-device-switcher').boundingBox())!;
+    const controls = (await controlBtn(page, 2).boundingBox())!;
+    return {
+      leftOfSwitcher: label.x + label.width <= switcher.x,
+      aboveControls: label.y + label.height <= controls.y,
+      cut: await chip.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight),
+    };
+  };
+  const fits = { leftOfSwitcher: true, aboveControls: true, cut: false };
+  await expect(chip).toHaveText('View and Listen Mode');
+  expect(await layout()).toEqual(fits);
+  await page.screenshot({ path: test.info().outputPath('two_machines_online.png') });
+
+  await control('/machine/offline', { deviceId: account.machines[0].id });
+  await expect(chip).toHaveText('Device has already gone offline');
+  expect(await layout()).toEqual(fits);
+  await page.screenshot({ path: test.info().outputPath('two_machines_offline.png') });
+});
+
+test("the bar's menu button is a menu drawn in the bar's ink, over the picture and on the light page", async ({ page }) => {
+  await openHome(page);
+  const menu = () => pictureInk(page.getByTestId('home-menu-btn').locator('img'));
+  const message = () => pictureInk(page.getByTestId('home-msg-btn').locator('img'));
+  const WHITE = [255, 255, 255];
+  const near = (a: number[], b: number[]) => Math.max(...a.map((v, k) => Math.abs(v - b[k]))) <= 16;
+
+  // Dark bar: white, as the child's name beside it; a drawing of lines, not a filled block.
+  const dark = await menu();
+  expect({ white: near(dark.rgb, WHITE), oneInk: dark.spread <= 16, block: dark.filled > 0.6 }).toEqual({ white: true, oneInk: true, block: false });
+
+  // Light bar (the child without a machine): the dark ink of the message icon beside it.
+  await page.getByTestId('home-baby-btn').click();
+  await page.getByTestId('float-menu-row-1').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  const light = await menu();
+  const ink = (await message()).rgb;
+  expect({ asMessage: near(light.rgb, ink), oneInk: light.spread <= 16, block: light.filled > 0.6 }).toEqual({ asMessage: true, oneInk: true, block: false });
+});
+
+test.describe('with the phone in Chinese', () => {
+  test.use({ locale: 'zh-CN' });
+
+  test('the no-doll tip breaks its line where its text does', async ({ page }) => {
+    await openHome(page, { dolls: false });
+    const tip = page.getByTestId('home-no-doll').getByText('还没有内容');
+    await expect(tip).toBeVisible();
+    // The top of the first character and of the one after the line break.
+    const tops = await tip.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const at = (i: number) => {
+        const r = document.createRange();
+        r.setStart(text, i);
+        r.setEnd(text, i + 1);
+        return r.getBoundingClientRect();
+      };
+      const next = text.data.indexOf('\n') + 1;
+      return { first: at(0).bottom, second: at(next).top, next };
+    });
+    expect(tops.next).toBeGreaterThan(0);
+    expect(tops.second).toBeGreaterThanOrEqual(tops.first - 1);
+    await page.screenshot({ path: test.info().outputPath('no_doll_tip.png') });
+  });
 });

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn, run, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { homeOnline, onRootPage, settled } from './page_helpers';
+import { homeOnline, onRootPage, pictureInk, settled } from './page_helpers';
 
 async function openDeviceManage(page: Page): Promise<void> {
   await homeOnline(page);
@@ -107,4 +107,33 @@ test('unbinding both machines ends on the root page with the success toast', asy
   await page.getByTestId('tab-0').click();
   await expect(page.getByTestId('home-quick-add')).toBeVisible();
   await expect(page.getByTestId('home-player-card')).toHaveCount(0);
+});
+
+test("the rows show the whole MAC address and icons drawn alike, the operation guide's included", async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1, machines: 1 });
+  await openDeviceManage(page);
+  const { mac } = account.machines[0];
+  const row = page.getByTestId('device-manage-info');
+  await expect(row).toContainText(mac);
+  const shown = await row.getByText(mac).evaluate((el) => ({
+    text: (el as HTMLElement).innerText.replace(/\s/g, ''),
+    cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+  }));
+  expect(shown).toEqual({ text: mac, cut: false });
+  const rowBox = (await row.boundingBox())!;
+  const macBox = (await row.getByText(mac).boundingBox())!;
+  expect(Math.round(rowBox.height)).toBe(56);
+  expect(macBox.y >= rowBox.y && macBox.y + macBox.height <= rowBox.y + rowBox.height).toBe(true);
+
+  // Every row's icon is one dark ink at one size; the guide's is not a faint picture of its own.
+  const rows = ['baby', 'info', 'debind', 'repair', 'guide'];
+  const icons = rows.map((r) => page.getByTestId(`device-manage-${r}`).locator('img').first());
+  const inks = await Promise.all(icons.map(pictureInk));
+  const sizes = await Promise.all(icons.map(async (i) => ((b) => [Math.round(b!.width), Math.round(b!.height)])(await i.boundingBox())));
+  const dark = inks[0].rgb;
+  for (const [i, ink] of inks.entries()) {
+    expect({ row: rows[i], ink: Math.max(...ink.rgb.map((v, k) => Math.abs(v - dark[k]))) <= 16, size: sizes[i] }).toEqual({ row: rows[i], ink: true, size: sizes[0] });
+  }
+  await settled(page, '_DeviceManagePageState');
+  await page.screenshot({ path: test.info().outputPath('device_manage_rows.png') });
 });

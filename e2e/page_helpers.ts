@@ -1,5 +1,5 @@
 // Small helpers of the page tests.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The page on top has finished sliding in (for screenshots). */
@@ -22,4 +22,32 @@ export async function onRootPage(page: Page): Promise<void> {
 export async function homeOnline(page: Page): Promise<void> {
   await expect(page.getByTestId('home-player-card')).toBeVisible();
   await expect(page.getByTestId('home-control-2')).toHaveAttribute('data-enabled', 'true');
+}
+
+/** How a shown picture is drawn: the mean colour of its opaque pixels and how it fills its box. */
+export interface PictureInk {
+  /** Mean red, green and blue (0-255) of the opaque pixels. */
+  rgb: [number, number, number];
+  /** How far (0-255, per channel) the most distant opaque pixel lies from that mean: 0 for one ink. */
+  spread: number;
+  /** Share of the picture's pixels that are opaque. */
+  filled: number;
+}
+
+/** Reads the pixels of a shown picture (an `img`) back from a canvas. */
+export function pictureInk(img: Locator): Promise<PictureInk> {
+  return img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+    const opaque: [number, number, number][] = [];
+    for (let i = 0; i < d.length; i += 4) if (d[i + 3] >= 250) opaque.push([d[i], d[i + 1], d[i + 2]]);
+    const mean = [0, 1, 2].map((k) => opaque.reduce((sum, p) => sum + p[k], 0) / Math.max(1, opaque.length)) as [number, number, number];
+    const spread = Math.max(0, ...opaque.map((p) => Math.max(...p.map((v, k) => Math.abs(v - mean[k])))));
+    return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (d.length / 4) };
+  });
 }

@@ -103,3 +103,44 @@ test('a cropped avatar is uploaded as the user picture and sent with the save', 
   await page.getByTestId('me-header').click();
   await expect(page.getByTestId('user-info-header').locator('img[data-road="network"]')).toHaveAttribute('src', upload.url);
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test('a long nick name stays on one line inside its 60-point row, typed and saved', async ({ page }) => {
+      await openPage(page);
+      // The field takes any length; the server keeps up to 32 characters. Both are far wider than the row.
+      const typed = 'Grandpa Bartholomew of the Little Rice Grain and of Little Bean, who reads them stories 小米粒和小豆豆的爷爷';
+      const nick = 'Grandpa Bartholomew 小米粒和小豆豆的爷爷';
+      const row = page.getByTestId('user-info-nick');
+      const field = row.locator('textarea, input');
+      const fits = async () => {
+        const r = (await row.boundingBox())!;
+        const f = (await field.boundingBox())!;
+        return {
+          rowHeight: Math.round(r.height),
+          inside: f.y >= r.y && f.y + f.height <= r.y + r.height,
+          // One line, the rest cut off with an ellipsis while the field is not edited.
+          oneLine: await field.evaluate((el) => el.clientHeight < 2 * parseFloat(getComputedStyle(el).fontSize)),
+          ellipsis: await field.evaluate((el) => getComputedStyle(el).textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth),
+        };
+      };
+      const expected = { rowHeight: 60, inside: true, oneLine: true, ellipsis: true };
+      await field.fill(typed);
+      await page.locator('.app-bar').click();
+      expect(await fits()).toEqual(expected);
+      await page.screenshot({ path: test.info().outputPath('long_nick.png') });
+
+      await field.fill(nick);
+      await page.locator('.app-bar').click();
+      expect(await fits()).toEqual(expected);
+
+      await page.getByTestId('user-info-save').click();
+      await expect(row).toHaveCount(0);
+      await page.getByTestId('me-header').click();
+      await expect(field).toHaveValue(nick);
+      expect(await fits()).toEqual(expected);
+    });
+  });
+}

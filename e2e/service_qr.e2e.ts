@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openAppSignedIn } from './accounts';
+import { pictureInk } from './page_helpers';
 
 const SHOWN = '.cover-screen[data-shown="true"] ';
 // Other toasts may come and go meanwhile (start-up requests of other stores), so toasts are told by their text.
@@ -51,4 +52,14 @@ test('refused storage: the explanation is shown, nothing is saved and no save to
   await expect(page.locator('.alert')).toHaveCount(0);
   await expect(page.locator('.toast', { hasText: /^Save/ })).toHaveCount(0);
   expect(downloads).toBe(0);
+});
+
+test("the save button's download icon is white, as its title on the red button", async ({ page }) => {
+  await open(page);
+  const button = page.getByTestId('wechat-save');
+  const title = await button.getByText('Save QR code to album').evaluate((el) => getComputedStyle(el).color);
+  expect(title).toBe('rgb(255, 255, 255)');
+  const icon = await pictureInk(button.locator('img'));
+  expect({ rgb: icon.rgb, oneInk: icon.spread <= 16 }).toEqual({ rgb: [255, 255, 255], oneInk: true });
+  await page.screenshot({ path: test.info().outputPath('service_qr.png') });
 });

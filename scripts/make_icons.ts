@@ -362,24 +362,9 @@ Object.assign(icons, {
   },
 
   // ---- Device home and player
-  // The machine is waiting for a doll: a machine with three dots.
-  home_waith_n: {
-    width: 120,
-    height: 90,
-    layers: [
-      ...machineLayers(60, 42, 32, midGrey, white),
-      { shape: union(circle(48, 84, 3), circle(60, 84, 3), circle(72, 84, 3)), color: grey },
-    ],
-  },
-  // The dark play area behind the player card.
-  home_black_n: {
-    width: 120,
-    height: 90,
-    layers: [
-      { shape: roundedRect(0, 0, 120, 90, 10), color: dark },
-      { shape: playTriangle(60, 45, 26), color: 0x55ffffff },
-    ],
-  },
+  // The bar's menu button: three bars, white over the background picture, dark on the light page.
+  home_waith_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: white }] },
+  home_black_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: dark }] },
   tip_msg_grey: { width: 22, height: 22, layers: bell(grey) },
   tip_msg_black: { width: 22, height: 22, layers: bell(dark) },
   arrow_down_white: { width: 12, height: 12, layers: [{ shape: chevronDown(12, 12, 1.6), color: white }] },
@@ -509,14 +494,22 @@ Object.assign(icons, {
   },
 
   // ---- Device management and device choice
-  // No machine yet: an empty dashed box.
+  // Operation guide: an open booklet with lines of text, drawn like the other rows' icons.
   set_noth_n: {
-    width: 120,
-    height: 100,
+    width: 22,
+    height: 22,
     layers: [
-      { shape: outline(roundedRect(20, 30, 100, 86, 8), 3), color: midGrey },
-      { shape: polyline([[20, 44], [100, 44]], 3), color: midGrey },
-      { shape: union(polyline([[50, 10], [56, 22]], 3), polyline([[70, 10], [64, 22]], 3), polyline([[60, 6], [60, 20]], 3)), color: grey },
+      {
+        shape: union(
+          outline(roundedRect(2.5, 4.5, 11, 17.5, 1.5), 1.6),
+          outline(roundedRect(11, 4.5, 19.5, 17.5, 1.5), 1.6),
+          polyline([[5, 8.5], [8.5, 8.5]], 1.4),
+          polyline([[5, 11.5], [8.5, 11.5]], 1.4),
+          polyline([[13.5, 8.5], [17, 8.5]], 1.4),
+          polyline([[13.5, 11.5], [17, 11.5]], 1.4),
+        ),
+        color: dark,
+      },
     ],
   },
   set_wifi_n: { width: 22, height: 22, layers: [{ shape: wifi(), color: dark }] },
@@ -616,10 +609,11 @@ Object.assign(icons, {
     ],
   },
   weChatQRCode: qrIcon(SERVICE_ADDRESS),
+  // Download, in white: it sits beside the white title of a red button.
   img_donwload_n: {
     width: 22,
     height: 22,
-    layers: [{ shape: union(polyline([[11, 3], [11, 14]], 1.8), polyline([[6.5, 9.5], [11, 14], [15.5, 9.5]], 1.8), polyline([[3.5, 15.5], [3.5, 19], [18.5, 19], [18.5, 15.5]], 1.8)), color: dark }],
+    layers: [{ shape: union(polyline([[11, 3], [11, 14]], 1.8), polyline([[6.5, 9.5], [11, 14], [15.5, 9.5]], 1.8), polyline([[3.5, 15.5], [3.5, 19], [18.5, 19], [18.5, 15.5]], 1.8)), color: white }],
   },
 
   // ---- Rows of the "me" tab (shown 19 points wide)
@@ -701,6 +695,10 @@ function bell(color: Argb): Layer[] {
       color,
     },
   ];
+}
+
+function menuBars(): Sdf {
+  return union(roundedRect(1, 1.5, 19, 3.5, 1), roundedRect(1, 7, 19, 9, 1), roundedRect(1, 12.5, 19, 14.5, 1));
 }
 
 function dots(): Sdf {

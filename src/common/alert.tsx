@@ -123,7 +123,8 @@ export class Alert {
       const highlight = index === 0;
       Console.log(`ishighlight:${highlight},index:${index},highlightindex:0`);
       return (
-        <div key={index} style={{ flex: 1, paddingLeft: index === 0 ? 0 : pad, paddingRight: index === 0 ? pad : 0 }}>
+        // Equal shares whatever the titles' lengths: a title too long for its share takes two lines.
+        <div key={index} style={{ flex: '1 1 0', minWidth: 0, paddingLeft: index === 0 ? 0 : pad, paddingRight: index === 0 ? pad : 0 }}>
           <RoundedButton
             bgColor={highlight ? c.alertBtnHighlightBG : c.alertBtnBG}
             textColor={highlight ? c.alertBtnHighlightTitle : c.alertBtnTitle}
@@ -133,6 +134,7 @@ export class Alert {
             height={Alert._btnHeight}
             gapH={5}
             fontSize={theme.fontSizes.defSize}
+            maxLines={2}
             coverEffectColor={c.btnCoverEffect}
             title={t}
             testId={`alert-btn-${index}`}

@@ -6,6 +6,7 @@ import { TextWeight } from '../extensions/text_weight';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { MetaStatelessWidget } from '../public/meta_state';
 import type { Color } from '../theme/color';
+import { textStyleToCss } from '../theme/text_style';
 import { ImageCom } from './image_com';
 import { RWButton, RWButtonTapEffect, absorbTap } from './rw_button';
 import { RWTextField } from './rw_text_field';
@@ -49,6 +50,20 @@ const title = (text: string, extra: { color?: Color; fontSize?: number; ellipsis
   TextWeight.nor(text, { style: { color: extra.color, fontSize: extra.fontSize }, overflow: extra.ellipsis ? 'ellipsis' : undefined });
 const subtitle = (text: string, ellipsis = false) =>
   TextWeight.nor(text, { style: { color: theme().colors.subText, fontSize: theme().fontSizes.font12 }, overflow: ellipsis ? 'ellipsis' : undefined });
+/**
+ * A subtitle of up to two lines. A long identifier (a MAC address, a serial number) may break after
+ * its separators, so it is shown whole rather than cut.
+ */
+const twoLineSubtitle = (text: string) => {
+  const t = theme();
+  const css = textStyleToCss(TextWeight.styleFor({ color: t.colors.subText, fontSize: t.fontSizes.font12 }, t.fontWeights.weightNormal));
+  const parts = text.split(/(?<=[:-])/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+  return (
+    <span style={{ ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere', textWrap: 'balance' }}>
+      {parts}
+    </span>
+  );
+};
 const icon = (image: string, width: number) => (
   <div style={{ paddingLeft: theme().spaces.space17_5, paddingRight: theme().spaces.space13_5, flexShrink: 0, display: 'flex' }}>
     <ImageCom image={image} width={width} />
@@ -90,7 +105,7 @@ export class IconTitleSubtitleRightIconCell extends MetaStatelessWidget<Tappable
         {gap(s.space17_5)}
         <ImageCom image={p.icon} width={21} />
         <div style={{ ...inset, flexShrink: 0 }}>{title(p.title, { color: theme().colors.defText, fontSize: theme().fontSizes.font14 })}</div>
-        <div style={{ ...inset, ...flex, textAlign: 'right' }}>{subtitle(p.subtitle, true)}</div>
+        <div style={{ ...inset, ...flex, textAlign: 'right' }}>{twoLineSubtitle(p.subtitle)}</div>
         <CellRightIcon />
       </>,
       p.onTap,
@@ -166,9 +181,11 @@ export class TitleTFRightIconCell extends MetaStatelessWidget<{ title: string; i
         {title(p.title)}
         {gap(s.space17_5)}
         <div style={flex}>
+          {/* One line, so the row stays 60 high; a long text ends in an ellipsis while not edited. */}
           <RWTextField
             onChanged={p.onChanged}
             initValue={p.initValue}
+            maxLines={1}
             textAlign="end"
             style={{ color: theme().colors.subText, fontSize: theme().fontSizes.font12 }}
           />

@@ -17,6 +17,8 @@ export interface RoundedButtonProps {
   gapH?: number;
   gapV?: number;
   height?: number;
+  /** Lines the title may take before it is cut with an ellipsis; 1 when not given. */
+  maxLines?: number;
   needDefaultHeight?: boolean;
   opacityOnTap?: number;
   textColor?: Color;
@@ -29,6 +31,7 @@ const SPACE50 = 50;
 export function RoundedButton(p: RoundedButtonProps): ReactNode {
   const height = p.height ?? ((p.needDefaultHeight ?? true) ? SPACE50 : undefined);
   const enlarge = p.enlargeTouchArea ?? 0;
+  const lines = p.maxLines ?? 1;
   return (
     <RWButton
       effect={p.effect ?? RWButtonTapEffect.cover}
@@ -59,10 +62,12 @@ export function RoundedButton(p: RoundedButtonProps): ReactNode {
                 color: (p.textColor ?? Color.white).css,
                 fontSize: p.fontSize ?? 14,
                 fontWeight: 400,
-                whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
                 minWidth: 0,
+                ...(lines > 1
+                  ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }
+                  : { whiteSpace: 'nowrap' }),
               }}
             >
               {p.title}

@@ -58,11 +58,12 @@ function modeChip(vm: _HomeContentHasDeviceVM): ReactNode {
         background: Color.white.css,
         border: `1px solid ${MODE_BLUE.css}`,
         borderRadius: 4,
-        whiteSpace: 'nowrap',
+        // A mode name longer than the column beside the switcher wraps inside it rather than being cut.
+        whiteSpace: 'normal',
+        overflowWrap: 'break-word',
+        lineHeight: 1.2,
         maxWidth: '100%',
         boxSizing: 'border-box',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
       }}
     >
       {vm.selectedDevicePatternDesc}
