@@ -2,7 +2,7 @@
 // agreements, the code, the me tab and sign-out; and the hidden test-mode switch.
 import type { Page } from '@playwright/test';
 import { ACCESS_NUMBER, expect, test } from './fixtures';
-import { appUrl, control, freshAccount, server, signInThroughPage, smsCode } from './accounts';
+import { appUrl, control, freshAccount, harness, server, signIn, signInThroughPage, smsCode } from './accounts';
 
 const box = (page: Page) => page.getByTestId('agree-box').getByRole('checkbox');
 // A new toast replaces the one fading out: the last is the current one.
@@ -74,6 +74,38 @@ test("a wrong code shows the stand-in's message and keeps the page", async ({ pa
   await expect(toast(page)).toHaveText('验证码错误');
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect(page.getByTestId('account-field')).toHaveValue(account.phone);
+});
+
+test('a refused sign-in that carries token headers leaves nobody signed in at the next start', async ({ page, browser }) => {
+  const account = await freshAccount({ children: 0, machines: 0 });
+  // A live token pair of the account, from a sign-in on another phone: the refused reply carries it.
+  const other = await browser.newContext();
+  const otherPage = await other.newPage();
+  await otherPage.goto(harness());
+  const reply = otherPage.waitForResponse((r) => r.url().endsWith('/auth/login'));
+  await signIn(otherPage, account.phone);
+  const live = (await reply).headers();
+  await other.close();
+  await control('/script', {
+    path: '/mms/api/v1.0/auth/login',
+    code: 1002,
+    message: '验证码已失效',
+    headers: { Authorization: live['authorization'], RefreshAuthorization: live['refreshauthorization'] },
+    phone: account.phone,
+  });
+
+  await page.goto(appUrl());
+  await page.getByTestId('protocol-agree').click();
+  await page.getByTestId('agree-box').click();
+  await page.getByTestId('account-field').fill(account.phone);
+  await page.getByTestId('code-field').fill('1234');
+  await page.getByTestId('login-button').click();
+  await expect(toast(page)).toHaveText('验证码已失效');
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  // Nothing was kept: the next start opens the sign-in page again, not the first-child page.
+  await page.reload();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByTestId('account-field')).toBeVisible();
 });
 
 test('the checks run account, agreement, code; the code field keeps four digits', async ({ page }) => {

@@ -109,6 +109,8 @@ describe('MsgUtil.queryNew', () => {
     transport.handler = pending.handler;
     const done = MsgUtil.queryNew();
     await UserInfoVM.vm.clear();
+    // The sign-out's own notice of the emptied inbox.
+    notices = 0;
     pending.release({ body: { code: 200, content: [msg('late', null)] } });
     await done;
     expect([MsgUtil.count, notices]).toEqual([0, 0]);

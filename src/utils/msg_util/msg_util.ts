@@ -113,6 +113,13 @@ export class MsgUtil {
     NotificationCenter.postNotification('noti_appMsgUtilNeedRefreshNotice');
   }
 
+  /** Sign-out: the next account's inbox is filled by its own query. */
+  static clear(): void {
+    MsgUtil._msgList = [];
+    MsgUtil.hasNew = false;
+    MsgUtil._storeAndPost();
+  }
+
   static get count(): number {
     return MsgUtil._msgList.length;
   }

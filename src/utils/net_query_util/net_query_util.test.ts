@@ -176,6 +176,18 @@ describe('token pick-up', () => {
     });
   });
 
+  it.each([
+    ['a wrong code', { code: 1001, message: '验证码错误' }],
+    ['a code 401', { code: 401, message: 'no' }],
+    ['a code that is no number', { code: 'x', message: 'no' }],
+  ])('keeps nothing of a sign-in refused with %s, though the reply carries tokens', async (_name, body) => {
+    transport.always({ body, headers: { Authorization: 'a-7777', RefreshAuthorization: 'r-8888' } });
+    expect((await settle(NetQueryUtil.login('1234', '13800138000'))).ok).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([UserInfoVM.vm.isLogined, UserInfoVM.vm.token]).toEqual([false, '']);
+    expect(env.protectedStore.values.size).toBe(0);
+  });
+
   it('makes no record from any other reply while nobody is signed in', async () => {
     transport.always({ body: { code: 200, content: true }, headers: { Authorization: 'a-7777', RefreshAuthorization: 'r-8888' } });
     await NetQueryUtil.protocolUpdateCheck();

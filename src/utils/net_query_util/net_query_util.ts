@@ -191,10 +191,15 @@ export class NetQueryUtil {
     return NetQueryUtil._post('/auth/smsCode', 'none', { phone, mtrand, sign });
   }
 
+  /** The reply's tokens start the session only once the reply rule has accepted the sign-in. */
   static login(code: string, phone: string): Promise<unknown> {
-    return NetQueryUtil._call(() =>
-      HttpRequest.post(NetQueryUtil._fullUrl('/auth/login'), null, { phone, code }, { mayStartSession: true }),
-    );
+    let keepTokens: (() => void) | null = null;
+    const sent = () =>
+      HttpRequest.post(NetQueryUtil._fullUrl('/auth/login'), null, { phone, code }, { onSessionTokens: (keep) => (keepTokens = keep) });
+    return NetQueryUtil._call(sent).then((content) => {
+      keepTokens?.();
+      return content;
+    });
   }
 
   static logout(): Promise<unknown> {

@@ -20,8 +20,12 @@ export type HttpMethod = 'GET' | 'POST' | 'PUT';
 export type UploadSource = Blob | string;
 
 export interface HttpRequestOptions {
-  /** Only the sign-in call may turn reply tokens into a record while nobody is signed in. */
-  mayStartSession?: boolean;
+  /**
+   * Only the sign-in call may turn reply tokens into a record while nobody is signed in, and only
+   * once its reply is accepted: they come here as a function that keeps them, which the caller
+   * runs then, so a refused sign-in leaves nothing behind.
+   */
+  onSessionTokens?: (keep: () => void) => void;
 }
 
 export const DOMAIN_UNKNOWN_TEXT = 'Requesting domain information, please try again later.';
@@ -136,7 +140,7 @@ export class HttpRequest {
       }
       throw e;
     }
-    HttpRequest._takeTokens(response.headers, mark, options.mayStartSession === true);
+    HttpRequest._takeTokens(response.headers, mark, options.onSessionTokens);
     const body = decodeReplyBody(response.data);
     record.reply = {
       status: response.status,
@@ -182,9 +186,10 @@ export class HttpRequest {
 
   /**
    * Both token headers replace the stored pair, but only for the session the request began in;
-   * while nobody is signed in only the sign-in reply may make the token-only record.
+   * while nobody is signed in only the sign-in reply may make the token-only record, through
+   * `onSessionTokens`.
    */
-  static _takeTokens(replyHeaders: unknown, mark: SessionMark, mayStartSession: boolean): void {
+  static _takeTokens(replyHeaders: unknown, mark: SessionMark, onSessionTokens?: (keep: () => void) => void): void {
     const token = firstHeaderValue(replyHeaders, TOKEN_HEADER);
     const refreshToken = firstHeaderValue(replyHeaders, REFRESH_HEADER);
     if (token === null) Console.log('token is null');
@@ -195,10 +200,21 @@ export class HttpRequest {
       Console.log('reply tokens of an earlier session ignored');
       return;
     }
-    if (!vm.isLogined && !mayStartSession) {
+    if (vm.isLogined) {
+      vm.updateTokenAndRefreshToken(refreshToken, token);
+      return;
+    }
+    if (!onSessionTokens) {
       Console.log('reply tokens ignored: nobody is signed in');
       return;
     }
-    vm.updateTokenAndRefreshToken(refreshToken, token);
+    onSessionTokens(() => {
+      const now = Session.current;
+      if (now.generation !== mark.generation || now.isLogined) {
+        Console.log('sign-in reply tokens ignored: the session changed meanwhile');
+        return;
+      }
+      now.updateTokenAndRefreshToken(refreshToken, token);
+    });
   }
 }

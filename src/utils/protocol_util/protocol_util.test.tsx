@@ -74,6 +74,23 @@ describe('ProtocolUtil.check', () => {
     expect(CoverScreen.coverCount).toBe(0);
   });
 
+  it('goes with a sign-out by another road; nothing of it is left to tap', async () => {
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(card()).not.toBeNull());
+    const agree = card()!;
+    await act(async () => UserInfoVM.vm.clearAndBackToRoot());
+    await vi.waitFor(() => expect(UserInfoVM.vm.isLogined).toBe(false));
+    expect(CoverScreen.coverCount).toBe(0);
+    await vi.waitFor(() => expect(card()).toBeNull());
+    fireEvent.click(agree);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(paths()).toEqual(['/app/protocol/check']);
+    // The next check may show a card again.
+    signInLocally();
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(card()).not.toBeNull());
+  });
+
   it('shows nothing for a reply that arrives after a sign-out', async () => {
     const reply = later();
     transport.handler = reply.handler;

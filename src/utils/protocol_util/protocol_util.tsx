@@ -65,6 +65,11 @@ export class ProtocolUtil {
     void UserInfoVM.vm.clear();
   }
 
+  /** Sign-out: the card belonged to the account that was signed in. */
+  static clear(): void {
+    ProtocolUtil._hide();
+  }
+
   static _resetForTests(): void {
     ProtocolUtil._cover = null;
   }

@@ -26,6 +26,11 @@ export class DollPutRecord {
   /** The card id of the doll last put on any bound machine; none until one is put. */
   static lastPutDollId: string | null = null;
 
+  /** Sign-out: the next account's carousel does not move to the last one's doll. */
+  static clear(): void {
+    DollPutRecord.lastPutDollId = null;
+  }
+
   /** Where that doll sits in the owned-doll list; none when no doll is put or none owned has it. */
   static get lastPutDollIndex(): number | null {
     const id = DollPutRecord.lastPutDollId;

@@ -17,6 +17,9 @@ import { DollDetailManager } from '../../../pages/tab_1/util/doll_detail_manager
 import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
 import { DollDetailModel } from '../../../pages/tab_2/model/doll_detail_model';
 import { DollListModel } from '../../../pages/tab_2/model/doll_list_model';
+import { DollPutRecord } from '../../../pages/tab_1/model/doll_event_model';
+import { AudioPlayerUtil } from '../../../utils/audio_player_util';
+import type { AudioPlayerHandle } from '../../../platform/audio_player';
 
 let env: ServicesTestEnv;
 
@@ -113,7 +116,7 @@ describe('UserInfoVM.clear', () => {
     expect(env.kv.getString('_lastAccount_key')).toBe('13800138000');
   });
 
-  it("empties the children and the owned dolls but keeps the doll details and the inbox", async () => {
+  it('empties the children, the owned dolls and the inbox but keeps the doll details', async () => {
     signInLocally();
     BabyInfoUtil.babyInfoList = [BabyInfo.fromJson({ id: '1' }), BabyInfo.fromJson({ id: '2' })];
     BabyInfoUtil.selectedBabyIndex = 1;
@@ -124,9 +127,26 @@ describe('UserInfoVM.clear', () => {
     NotificationCenter.addObserver(selection, 'noti_selectedBabyIndexChanged', {});
     await UserInfoVM.vm.clear();
     expect([BabyInfoUtil.babyInfoList, BabyInfoUtil.selectedBabyIndex, MyDollsUtil.count, selection.mock.calls.length]).toEqual([[], 0, 0, 0]);
-    expect([DollDetailManager._dollDetailMap.size, MsgUtil.count]).toEqual([1, 1]);
+    expect([DollDetailManager._dollDetailMap.size, MsgUtil.count]).toEqual([1, 0]);
     DollDetailManager._resetForTests();
     MsgUtil._resetForTests();
+  });
+
+  it("leaves nothing of the session for the next one: the inbox and its mark at rest, the last put doll, the preview", async () => {
+    signInLocally();
+    MsgUtil.add(new MsgUtilObj('only for this account'));
+    DollPutRecord.lastPutDollId = '201';
+    const player = { state: 'playing', pause: vi.fn(async () => {}), release: vi.fn(async () => {}) };
+    AudioPlayerUtil.player = player as unknown as AudioPlayerHandle;
+    await UserInfoVM.vm.clear();
+    await vi.waitFor(() => expect(env.kv.getBool(MsgUtil.markKey)).toBe(false));
+    expect(env.kv.getStringList(MsgUtil.listKey)).toEqual([]);
+    // The next start reads back an empty inbox.
+    MsgUtil._resetForTests();
+    await MsgUtil.loadLocal();
+    expect([MsgUtil.count, MsgUtil.hasNew]).toEqual([0, false]);
+    expect(DollPutRecord.lastPutDollId).toBeNull();
+    expect([AudioPlayerUtil.player, AudioPlayerUtil.isPlaying, player.release.mock.calls.length]).toEqual([null, false, 1]);
   });
 
   it('goes back to the root page first and forgets the user after the caller has finished', async () => {

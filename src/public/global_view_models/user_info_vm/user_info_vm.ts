@@ -17,6 +17,10 @@ import { SexUtil } from './sex_util';
 import { MyDevicesUtil } from '../../../pages/tab_1/util/my_devices_util';
 import { DeviceTypeUtil } from '../../../pages/tab_1/util/device_type_util';
 import { VolumeUtil } from '../../../utils/volume_util/volume_util';
+import { DollPutRecord } from '../../../pages/tab_1/model/doll_event_model';
+import { MsgUtil } from '../../../utils/msg_util/msg_util';
+import { ProtocolUtil } from '../../../utils/protocol_util/protocol_util';
+import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { UserInfo, UserInfoDetail } from './user_info';
 
@@ -168,14 +172,21 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
       .catch((e: unknown) => void HandleNetErr.handle(e));
   }
 
-  /** Sign-out: the caches, the device channel, the user and its stored record. */
+  /**
+   * Sign-out: the caches, the inbox, the consent card, the preview, the device channel, the user
+   * and its stored record. Nothing of this session is left for the next one.
+   */
   async clear(): Promise<void> {
     // Replies to requests made before this point no longer touch the user or the caches.
     this._generation++;
     BabyInfoUtil.clear();
     MyDollsUtil.clear();
+    DollPutRecord.clear();
     MyDevicesUtil.clear();
     DeviceTypeUtil.clear();
+    MsgUtil.clear();
+    ProtocolUtil.clear();
+    AudioPlayerUtil.disposePlayer();
     VolumeUtil.clear();
     WebSocketPK.disConnect();
     // Let the caller finish its current work first.

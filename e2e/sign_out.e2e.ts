@@ -1,0 +1,178 @@
+// What sign-out ends, as two parents sharing one phone find it: the first one's messages, consent
+// card, preview and last put doll stay with the first one; the next one starts with their own.
+import type { Page } from '@playwright/test';
+import { apiCalls, appUrl, backToForeground, control, freshAccount, signInThroughPage, type Account } from './accounts';
+import { expect, test } from './fixtures';
+import { homeOnline, settled } from './page_helpers';
+
+interface Frame {
+  direction: 'in' | 'out';
+  text: string;
+}
+
+const dot = (page: Page) => page.getByTestId('home-msg-dot');
+const msgTitles = (page: Page) => page.getByTestId('app-msg-title');
+const dollDots = (page: Page) => page.getByTestId('home-doll-index').locator('img');
+
+/** Through the me tab's last row and its alert. */
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-7').click();
+  await page.getByTestId('alert-btn-1').click();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+}
+
+/** The next parent asks for a code once the first one's countdown is over. */
+const aMinuteLater = (page: Page) => page.clock.runFor(60_000);
+
+async function openInbox(page: Page): Promise<void> {
+  await page.getByTestId('home-msg-btn').click();
+  await expect(page.locator('[data-page="_AppMsgPageState"]')).toBeVisible();
+}
+
+/** The app's first start is over, so the sign-in page shows no first-run card of its own. */
+async function startedBefore(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByTestId('protocol-agree')).toHaveCount(0);
+}
+
+for (const restart of [false, true]) {
+  test(`the next account sees its own inbox, not the last one's${restart ? ', also after a restart' : ''}`, async ({ page }) => {
+    const first = await freshAccount({ children: 1, machines: 1 });
+    const second = await freshAccount({ children: 1, machines: 1, inbox: false });
+    await control('/message', { phone: second.phone, title: '第二位家长的通知', description: '只属于第二位', content: '内容' });
+    await page.clock.install();
+
+    await signInThroughPage(page, first);
+    await homeOnline(page);
+    await control('/message', { phone: first.phone, title: '只推给第一位', description: '刚刚送达', content: '内容', push: true });
+    await expect(dot(page)).toBeVisible();
+    await openInbox(page);
+    await expect(msgTitles(page).filter({ hasText: '只推给第一位' })).toBeVisible();
+    await page.evaluate(() => window.__appTest!.back());
+    await expect(page.locator('[data-page="_AppMsgPageState"]')).toHaveCount(0);
+
+    await signOut(page);
+    if (restart) await page.reload();
+    else await aMinuteLater(page);
+    await signInThroughPage(page, second);
+    await homeOnline(page);
+    await openInbox(page);
+    await expect(msgTitles(page)).toHaveText(['第二位家长的通知']);
+    await settled(page, '_AppMsgPageState');
+    await page.screenshot({ path: test.info().outputPath('next_account_inbox.png') });
+  });
+}
+
+const roads: [string, (account: Account) => Promise<unknown>][] = [
+  ['a revoked token', (a) => control('/tokens', { phone: a.phone, action: 'revoke' })],
+  ['"401" on the device channel', (a) => control('/push', { phone: a.phone, text: '401' })],
+];
+
+for (const [road, signedOut] of roads) {
+  test(`the consent card goes with a sign-out by ${road}`, async ({ page }) => {
+    const first = await freshAccount({ children: 1, machines: 1 });
+    const second = await freshAccount({ children: 1, machines: 1 });
+    const calls = apiCalls(page);
+    await page.clock.install();
+    await startedBefore(page);
+    await signInThroughPage(page, first);
+    await homeOnline(page);
+    await control('/agreements', { phone: first.phone });
+    await backToForeground(page);
+    await expect(page.getByTestId('protocol-agree')).toBeVisible();
+
+    await signedOut(first);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.getByTestId('protocol-agree')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('signed_out_without_card.png') });
+
+    await aMinuteLater(page);
+    await signInThroughPage(page, second);
+    await homeOnline(page);
+    await expect(page.getByTestId('protocol-agree')).toHaveCount(0);
+    expect(calls).not.toContain('/app/protocol/agree');
+  });
+}
+
+/** A silent mono WAV of the given length: a preview that outlasts the walk. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = seconds * rate * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+test("the last one's preview stops and its put doll is forgotten; the volume keys reach the next one's machine", async ({ page }) => {
+  const first = await freshAccount({ children: 1, machines: 1 });
+  const second = await freshAccount({ children: 1, machines: 1 });
+  // Every sound element the app plays through, to hear whether it still plays.
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+  await page.clock.install();
+  const wav = silentWav(120);
+  await page.route('**/media/track_*.wav', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
+  const sounding = () => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((el) => !el.paused).length);
+
+  await signInThroughPage(page, first);
+  await homeOnline(page);
+  // The first parent's second doll goes on the machine: the carousel moves to it.
+  await control('/machine/put_doll', { deviceId: first.machines[0].id, dollId: first.dolls[1] });
+  await expect(dollDots(page).nth(1)).toHaveAttribute('src', /ponter_red_n/);
+
+  // A recommended doll's preview plays on the phone and goes on after its page is left.
+  await page.getByTestId('tab-1').click();
+  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
+  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
+  await commend.getByTestId('track-0').click();
+  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await page.evaluate(() => window.__appTest!.back());
+  await expect(commend).toHaveCount(0);
+  expect(await sounding()).toBe(1);
+
+  await signOut(page);
+  await expect.poll(sounding).toBe(0);
+
+  await aMinuteLater(page);
+  await signInThroughPage(page, second);
+  await homeOnline(page);
+  const volumeFrames = async () =>
+    (await control<Frame[]>(`/frames?phone=${second.phone}`)).filter((f) => f.direction === 'in' && f.text.includes('actionVolume')).map((f) => f.text);
+  await page.evaluate(() => window.__appTest!.volumeUp());
+  await expect.poll(volumeFrames).toEqual([`{"event":"actionVolume","deviceId":${second.machines[0].id},"platformId":1,"payload":{"action":"up"}}`]);
+
+  // A doll bound now changes the list: the carousel stays on this parent's first doll rather than
+  // moving to the one the first parent put on their machine.
+  const theirs = second.dolls.indexOf(first.dolls[1]);
+  expect(theirs).toBeGreaterThan(0);
+  await expect(dollDots(page).nth(0)).toHaveAttribute('src', /ponter_red_n/);
+  await control('/machine/bind_doll', { deviceId: second.machines[0].id, dollId: 102 });
+  await expect(dollDots(page)).toHaveCount(second.dolls.length + 1);
+  // Past the carousel's move, had there been one.
+  await page.waitForTimeout(800);
+  await expect(dollDots(page).nth(theirs)).toHaveAttribute('src', /ponter_dety_n/);
+  await expect(dollDots(page).nth(0)).toHaveAttribute('src', /ponter_red_n/);
+});
