@@ -124,16 +124,17 @@ test('the checks run account, agreement, code; the code field keeps four digits'
   await expect(toast(page)).toHaveText('Invalid authentication code');
 });
 
-test('sign-out ends even when the server cannot be reached', async ({ page }) => {
+test('sign-out ends even when the server cannot be reached, and says so', async ({ page }) => {
   const account = await freshAccount({ children: 1, machines: 0 });
   await signInThroughPage(page, account);
-  await control('/script', { path: '/mms/api/v1.0/auth/logout', drop: true, phone: account.phone });
+  // The browser sends a request again on each kept-alive connection that closes without a reply.
+  await control('/script', { path: '/mms/api/v1.0/auth/logout', drop: true, times: 10, phone: account.phone });
   await page.getByTestId('tab-2').click();
   await page.getByTestId('me-row-7').click();
   await page.getByTestId('alert-btn-1').click();
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect(page.getByTestId('account-field')).toHaveValue(account.phone);
-  await expect(page.locator('.toast')).toHaveCount(0);
+  await expect(toast(page)).toHaveText('No network connection. Please check your network settings.');
 });
 
 test('more than 20 taps on the title and the access number flip test mode', async ({ page }) => {

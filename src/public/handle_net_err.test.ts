@@ -9,10 +9,11 @@ describe('HandleNetErr', () => {
     ['a message of blanks', { code: 500, errInfo: { message: '   ' } }, 'server error'],
     ['an empty message', { code: 500, errInfo: { message: '' } }, 'server error'],
     ['a tab, which is not a blank', { code: 500, errInfo: { message: '\t' } }, '\t'],
-    ['a message that is not a text', { code: 500, errInfo: { message: 3 } }, null],
-    ['no errInfo', { code: 500 }, null],
-    ['a raw transport error inside', { code: 10085, errInfo: new Error('socket hang up') }, null],
-    ['a raw transport error', new Error('ECONNRESET'), null],
+    ['a message that is not a text', { code: 500, errInfo: { message: 3 } }, 'server error'],
+    ['an envelope without a message', { code: 500, errInfo: { message: undefined } }, 'server error'],
+    ['no errInfo', { code: 500 }, 'server error'],
+    ['an unreadable reply kept raw inside', { code: 10085, errInfo: new Error('Request failed with status code 500') }, 'server error'],
+    ['a value that is no server error value', new Error('ECONNRESET'), null],
     ['a list', [1, 2], null],
   ])('for %s shows %j', async (_case, error, toast) => {
     const show = vi.spyOn(Toast, 'show').mockImplementation(() => {});

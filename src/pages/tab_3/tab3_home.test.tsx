@@ -122,10 +122,10 @@ describe('Tab3Home rows', () => {
 
 describe('Tab3Home sign-out', () => {
   it.each([
-    ['the server agrees', () => ({ body: { code: 2 } })],
-    ['the server refuses', () => ({ body: { code: 500, message: 'nope' } })],
-    ['the server cannot be reached', () => new Error('Network Error')],
-  ])('ends locally and silently once when %s', async (_n, reply) => {
+    ['the server agrees', () => ({ body: { code: 2 } }), ''],
+    ['the server refuses', () => ({ body: { code: 500, message: 'nope' } }), 'nope'],
+    ['the server cannot be reached', () => new Error('Network Error'), 'server error'],
+  ])('ends locally once when %s, with the toast of a failure', async (_n, reply, toast) => {
     const r = await openTab();
     env.transport.handler = reply;
     const clear = vi.spyOn(UserInfoVM.vm, 'clear');
@@ -138,7 +138,7 @@ describe('Tab3Home sign-out', () => {
     ]);
     expect(clear).toHaveBeenCalledTimes(1);
     expect(UserInfoVM.vm.info).toBeNull();
-    expect(Toast.currentText).toBe('');
+    expect(Toast.currentText).toBe(toast);
     expect(screen.getByTestId('login-button')).toBeTruthy();
     r.unmount();
   });

@@ -13,6 +13,7 @@ import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
 import { HeaderUtil } from '../../public/global_view_models/user_info_vm/header_util';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { HandleNetErr } from '../../public/handle_net_err';
 import { BaseStateVM } from '../../public/meta_state';
 import { Color } from '../../theme/color';
 import { ScreenFit } from '../../theme/screen_fit';
@@ -90,7 +91,8 @@ export class _Tab3HomeVM extends BaseStateVM<_Tab3HomeState> {
       clickAt: (index) => {
         if (index !== 1) return;
         this.state.startWaiting();
-        // Whatever the server says, and also when it cannot be reached, the sign-out ends here.
+        // Whatever the server says, and also when it cannot be reached, the sign-out ends here;
+        // a failure is still said.
         const end = (): void => {
           this.state.hideWaiting();
           void UserInfoVM.vm.clear();
@@ -98,6 +100,7 @@ export class _Tab3HomeVM extends BaseStateVM<_Tab3HomeState> {
         NetQueryUtil.logout().then(end, (e: unknown) => {
           Console.log('logout: the server call failed, signing out locally: ' + redact(e));
           end();
+          void HandleNetErr.handle(e);
         });
       },
     });
