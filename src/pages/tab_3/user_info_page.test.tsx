@@ -116,6 +116,14 @@ describe('the save request', () => {
     expect(updates().map(body)).toEqual([{ ...expected, id: 10001 }]);
   });
 
+  it.each(['', 'x'])('sends the sex code %j as the "Female" it shows', async (code) => {
+    await open({ nickName: 'Mom', sex: code });
+    expect(screen.getByTestId('user-info-sex').textContent).toContain('Female');
+    typeNick('Dad');
+    await save();
+    expect(updates().map((r) => body(r).sex)).toEqual([0]);
+  });
+
   it('updates the signed-in user at once, closes the page, then takes the fetched profile', async () => {
     await open({ nickName: 'Mom', sex: '0' });
     typeNick('Mommy');

@@ -10,7 +10,7 @@ import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseBackState } from '../../public/base_state';
 import { HeaderUtil } from '../../public/global_view_models/user_info_vm/header_util';
 import { SexUtil } from '../../public/global_view_models/user_info_vm/sex_util';
-import { UserInfoDetail } from '../../public/global_view_models/user_info_vm/user_info';
+import { sexOfCode, UserInfoDetail } from '../../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { HandleNetErr } from '../../public/handle_net_err';
 import { BaseStateVM } from '../../public/meta_state';
@@ -161,7 +161,7 @@ class _UserInfoPageVM extends BaseStateVM<_UserInfoPageState> {
     const birthday = desc === S.of(ShareContext.context).unSet ? '' : desc;
     const nickName = this._tempUserInfoDetail.nickName ?? this.initNick;
     const sexCode = this._tempUserInfoDetail.sex ?? this._user.sex ?? '1';
-    const sex = sexCode === '0' ? 0 : 1;
+    const sex = sexOfCode(sexCode) === Sex.female ? 0 : 1;
     try {
       await NetQueryUtil.updateUserInfo(avatar, birthday, nickName, sex);
     } catch (e) {

@@ -6,7 +6,8 @@ import { isJsonObject, strictFlag, strictInt, strictText, type Json } from '../.
 import { redact } from '../../../utils/redact';
 import { SexUtil } from './sex_util';
 
-function sexOfCode(code: string | null): Sex | null {
+/** The sex of a text code, as the profile shows it: "0", and any code that reads as no number, female. */
+export function sexOfCode(code: string | null): Sex | null {
   if (code === null) return null;
   return DataConversionUtil.tryCastToInt(code) === 0 ? Sex.female : Sex.male;
 }
