@@ -59,6 +59,16 @@ export class BabyInfo {
     return b;
   }
 
+  /** The sex the editor shows and sends: 0 female; 1 male for every other value, also none. */
+  get sexForShow(): 0 | 1 {
+    return this.sex === 0 ? 0 : 1;
+  }
+
+  /** The relation the editor shows and sends: 0 mother, 1 father; 2 other for every other value, also none. */
+  get relationForShow(): 0 | 1 | 2 {
+    return this.relation === 0 || this.relation === 1 ? this.relation : 2;
+  }
+
   get nameForShow(): string {
     return this.name ?? S.of(ShareContext.context).babyDefName;
   }

@@ -263,6 +263,22 @@ describe('the edit form', () => {
     const selected = [...document.querySelectorAll('[data-selected="true"]')].map((e) => e.closest('[data-testid]')?.getAttribute('data-testid'));
     expect(selected).toEqual([sex, relation]);
   });
+
+  it.each([
+    ['not-set sex and relation', { sex: -10001, relation: -10001 }, { sex: 1, relation: 2 }],
+    ['no sex or relation at all', { sex: undefined, relation: undefined }, { sex: 1, relation: 2 }],
+    ['other numbers', { sex: 7, relation: 5 }, { sex: 1, relation: 2 }],
+    ['girl, mother', { sex: 0, relation: 0 }, { sex: 0, relation: 0 }],
+    ['boy, father', { sex: 1, relation: 1 }, { sex: 1, relation: 1 }],
+  ])('saves the sex and relation it shows for %s', async (_, extra, expected) => {
+    await renderFrame({ tabChoose: () => <_RootProbeState /> });
+    await open('editBabyInfoPage', kid('5', extra));
+    fireEvent.change(screen.getByTestId('baby-name'), { target: { value: 'Renamed' } });
+    fireEvent.click(screen.getByTestId('baby-commit'));
+    await advance(0);
+    const body = JSON.parse(String(sent('/app/baby/update')[0]?.data)) as Record<string, unknown>;
+    expect({ sex: body['sex'], relation: body['relation'], name: body['name'] }).toEqual({ ...expected, name: 'Renamed' });
+  });
 });
 
 describe('the first-child page', () => {

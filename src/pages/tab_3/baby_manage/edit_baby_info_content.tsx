@@ -104,10 +104,10 @@ export class _EditBabyInfoContentVM extends BaseStateVM<_EditBabyInfoContentStat
   }
 
   get isSelectedMale(): boolean {
-    return this._model.sex !== 0;
+    return this._model.sexForShow === 1;
   }
   get isSelectedFemale(): boolean {
-    return this._model.sex === 0;
+    return this._model.sexForShow === 0;
   }
   selectMale(): void {
     this._set(() => (this._model.sex = 1));
@@ -117,13 +117,13 @@ export class _EditBabyInfoContentVM extends BaseStateVM<_EditBabyInfoContentStat
   }
 
   get isSelectedFather(): boolean {
-    return this._model.relation === 1;
+    return this._model.relationForShow === 1;
   }
   get isSelectedMonther(): boolean {
-    return this._model.relation === 0;
+    return this._model.relationForShow === 0;
   }
   get isSelectedOther(): boolean {
-    return this._model.relation !== 0 && this._model.relation !== 1;
+    return this._model.relationForShow === 2;
   }
   selectFather(): void {
     this._set(() => (this._model.relation = 1));

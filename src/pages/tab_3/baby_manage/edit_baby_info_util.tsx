@@ -120,7 +120,7 @@ export abstract class EditBabyInfoUtilBase {
   /** The add request of add and first add, with the chips chosen. */
   protected _addRequest(avatar: string): Promise<unknown> {
     const m = this.model;
-    return NetQueryUtil.addBaby(avatar, m.birthday ?? '', this.selectedPreferenceJsonObjlist, m.name ?? '', m.relation ?? 1, m.sex ?? 0);
+    return NetQueryUtil.addBaby(avatar, m.birthday ?? '', this.selectedPreferenceJsonObjlist, m.name ?? '', m.relationForShow, m.sexForShow);
   }
 
   protected _failed(e: unknown): void {
@@ -281,7 +281,8 @@ export class EditBabyInfoUtilEdit extends EditBabyInfoUtilWithAvatar {
     // child's interests: the ones it has are sent back unchanged.
     const interests = this.wrapBtnsModelList.length > 0 ? this.selectedPreferenceJsonObjlist : (m.interests ?? []).map((i) => i.toJson());
     this.startWaiting();
-    NetQueryUtil.updateBabyInfo(m.avatar, id, m.birthday ?? '', interests, m.name ?? '', m.relation ?? 2, m.sex ?? 1).then(
+    // The sex and relation the form shows, also for a child that had none.
+    NetQueryUtil.updateBabyInfo(m.avatar, id, m.birthday ?? '', interests, m.name ?? '', m.relationForShow, m.sexForShow).then(
       () => {
         BabyInfoUtil.updateBaby(m);
         void BabyInfoUtil.queryBabyList();
