@@ -67,6 +67,34 @@ test('the sound doll on the machine: a chosen track plays there and pauses', asy
   await expect(track(p, 1).locator('.track-row')).toHaveAttribute('data-state', 'idle');
 });
 
+test('the page follows its machine after the device list is read again', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1, machines: 2 });
+  const [machine, other] = account.machines;
+  await openOwned(page, account, 201);
+  const p = playingPage(page);
+  await openCatalogue(p);
+  await expect(track(p, 0).locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  // The other machine is unbound elsewhere: the app reads the device list again and, with the new
+  // list in place, asks its machines for their play state.
+  const asked = async () => (await appFrames(account.phone, 'flushPlayState')).length;
+  const before = await asked();
+  await control('/machine/unbind_elsewhere', { deviceId: other.id });
+  await expect.poll(asked).toBeGreaterThan(before);
+  await expect(p.locator('.doll-id')).toHaveText('201');
+
+  await track(p, 1).click();
+  await expect.poll(async () => (await appFrames(account.phone, 'playDoll')).length).toBe(1);
+  await expect(track(p, 1).locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await expect(track(p, 0).locator('.track-row')).toHaveAttribute('data-state', 'idle');
+
+  // The machine goes offline: unbinding is refused without asking.
+  await control('/machine/offline', { deviceId: machine.id });
+  await expect(track(p, 1).locator('.track-row')).toHaveAttribute('data-state', 'idle');
+  await p.getByTestId('doll-debind').click();
+  await expect(page.locator('.toast').last()).toHaveText('Device has already gone offline');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
   await openOwned(page, account, 101);

@@ -20,6 +20,7 @@ import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_socket_story_machine_msg_util';
 import type { MyDeviceModel } from '../../tab_1/model/my_device_model';
 import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
+import { MyDevicesUtil } from '../../tab_1/util/my_devices_util';
 import { MyDollsUtil } from '../../tab_1/util/my_dolls_util';
 import type { AudioUrl, DollDetailModel } from '../model/doll_detail_model';
 import { DollDetailStateBase, DollDetailVMBase } from './doll_detail_base';
@@ -33,7 +34,7 @@ const UNBIND_BTN_GAP = 16;
 
 export interface DollDetailPlayingPageProps {
   id: string;
-  /** The device cache's own record: its live state is read at each use. */
+  /** The machine's record when the page opened; the page looks the machine up by it at each use. */
   selectedDevice: MyDeviceModel;
 }
 
@@ -191,6 +192,17 @@ class _DollDetailPlayingPageVM extends DollDetailVMBase<_DollDetailPlayingPageSt
   _addNotice(): void {
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceMediaChanged', this.state);
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceInfoChanged', this.state);
+    // A list read again holds new records of the same machines: the lists get the new one.
+    NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_myDeviceListChanged', this.state);
+  }
+
+  /**
+   * The machine's record in the device cache now, the one its events update; the record the page
+   * was opened with only while the cache no longer lists the machine.
+   */
+  get selectedDevice(): MyDeviceModel {
+    const opened = this.state.widget.selectedDevice;
+    return MyDevicesUtil.deviceForDevice_id(opened.id, opened.platformId) ?? opened;
   }
 
   _addNoticeForDollDetail(): void {
@@ -211,7 +223,7 @@ class _DollDetailPlayingPageVM extends DollDetailVMBase<_DollDetailPlayingPageSt
   }
 
   get currentDollIsOnDevcice(): boolean {
-    const playing = this.state.widget.selectedDevice.playingDollId;
+    const playing = this.selectedDevice.playingDollId;
     return playing !== null && playing === this.state.widget.id;
   }
 }
@@ -238,7 +250,7 @@ class _DollDetailPlayingPageState extends DollDetailStateBase<DollDetailPlayingP
 
   _dollListenSources(): ReactNode {
     const vm = this.vm;
-    const device = this.widget.selectedDevice;
+    const device = vm.selectedDevice;
     if (vm.currentDollIsOnDevcice) {
       let deviceId = 0;
       try {
@@ -285,7 +297,7 @@ class _DollDetailPlayingPageState extends DollDetailStateBase<DollDetailPlayingP
   private _debind(): void {
     if (this._debinding) return;
     const s = S.of(this.context);
-    const device = this.widget.selectedDevice;
+    const device = this.vm.selectedDevice;
     if (!isOnline(device)) {
       Toast.show(s.deviceAlredyOffline);
       return;
