@@ -161,7 +161,6 @@ test.describe('the child list', () => {
     await page.getByTestId('baby-commit').click();
     await expect(toast(page)).toHaveText('Updated successfully');
     expect((await childrenOf(phone))[0]).toMatchObject({ name: 'Bean', interests: before.interests });
-    await control('/script', undefined, 'DELETE');
   });
 
   test('a child is added with an avatar picked and cropped, and shows last', async ({ page }) => {
