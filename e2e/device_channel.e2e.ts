@@ -1,6 +1,9 @@
+import net from 'node:net';
 import type { Page } from '@playwright/test';
-import { control, freshAccount, serverUrl, smsCode, type Account } from './accounts';
+import { start } from '../server/index';
+import { control, freshAccount, openAppSignedIn, serverUrl, smsCode, type Account } from './accounts';
 import { expect, test } from './fixtures';
+import { homeOnline } from './page_helpers';
 
 const harness = () => `${process.env.E2E_APP_URL}/harness.html?server=${encodeURIComponent(serverUrl())}`;
 
@@ -93,4 +96,102 @@ test('going to the background closes the channel and the return opens it again',
   await expect
     .poll(async () => (await framesOf(account)).filter((f) => f.direction === 'in' && f.text.includes('flushPlayState')).length)
     .toBe(2);
+});
+
+// ---- the device home over a link that can be lost
+
+/**
+ * A TCP proxy in front of a stand-in. `loseChannel` makes the device channel's connections go
+ * silent both ways without a close, as a lost mobile link or a NAT time-out does; connections
+ * made after that pass as before.
+ */
+async function linkProxy(targetPort: number): Promise<{ url: string; loseChannel(): void; close(): Promise<void> }> {
+  interface Pair {
+    client: net.Socket;
+    upstream: net.Socket;
+    channel: boolean;
+    silent: boolean;
+  }
+  const pairs = new Set<Pair>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(targetPort, '127.0.0.1');
+    const pair: Pair = { client, upstream, channel: false, silent: false };
+    pairs.add(pair);
+    client.once('data', (d: Buffer) => (pair.channel = d.toString('latin1').startsWith('GET /websocket')));
+    client.on('data', (d: Buffer) => void (pair.silent || upstream.write(d)));
+    upstream.on('data', (d: Buffer) => void (pair.silent || client.write(d)));
+    const end = (): void => {
+      // A silent link tells neither side anything.
+      if (!pair.silent) {
+        client.destroy();
+        upstream.destroy();
+      }
+    };
+    for (const s of [client, upstream]) {
+      s.on('error', () => {});
+      s.on('close', end);
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    loseChannel() {
+      for (const p of pairs) if (p.channel) p.silent = true;
+    },
+    close() {
+      for (const p of pairs) {
+        p.client.destroy();
+        p.upstream.destroy();
+      }
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+const playButton = (page: Page) => page.getByTestId('home-control-2');
+
+test('a link lost without a close is noticed: the channel reconnects by itself and play works again', async ({ page }) => {
+  // A stand-in of this test's own, so that its environment answer (the proxy) reaches no other test.
+  const srv = await start({ port: 0, mode: 'test' });
+  const proxy = await linkProxy(srv.port);
+  try {
+    srv.control.setEnv({ url: proxy.url });
+    const phone = '13700000001';
+    srv.control.createAccount({ phone, machines: 1 });
+    const query = `?server=${encodeURIComponent(srv.url)}`;
+    await page.goto(`${process.env.E2E_APP_URL}/harness.html${query}`);
+    await expect.poll(() => run<{ domainKnown: boolean }>(page, 'services.state').then((s) => s.domainKnown)).toBe(true);
+    expect(await run(page, 'services.sendCode', phone)).toBe('sent');
+    expect(await run(page, 'services.login', srv.control.smsCode(phone)!.code, phone)).toBe('signed in');
+    await page.goto(`${process.env.E2E_APP_URL}/index.html${query}`);
+    await homeOnline(page);
+    // The real check runs every 30 s; a second here keeps the test short.
+    await run(page, 'channel.checkEvery', 1000);
+
+    const heard = () => srv.control.frames({ phone }).filter((f) => f.direction === 'in').length;
+    proxy.loseChannel();
+    const before = heard();
+    await playButton(page).click();
+    // Nothing of the lost link reaches the stand-in: what it hears now comes over a new connection.
+    await expect.poll(heard, { timeout: 15_000 }).toBeGreaterThan(before);
+    await expect(playButton(page)).toHaveAttribute('data-enabled', 'true');
+    await playButton(page).click();
+    await expect(page.getByTestId('home-playing-name')).toHaveText(/小熊学刷牙 第1集/);
+  } finally {
+    await proxy.close();
+    await srv.close();
+  }
+});
+
+test('what the machine did while the channel was cut shows once it is back', async ({ page }) => {
+  const account = await openAppSignedIn(page, { machines: 1 });
+  const deviceId = account.machines[0].id;
+  await homeOnline(page);
+  await control('/machine/put_doll', { deviceId, dollId: 101 });
+  await expect(page.getByTestId('home-playing-name')).toHaveText(/小熊学刷牙 第1集/);
+  expect(await control<{ cut: number }>('/channel/cut', { phone: account.phone })).toEqual({ cut: 1 });
+  // Within the 5 s before the reconnect: the machine's report reaches no connection.
+  await control('/machine/put_doll', { deviceId, dollId: 201 });
+  await expect(page.getByTestId('home-playing-name')).toHaveText(/三只小猪 第1集/, { timeout: 15_000 });
 });

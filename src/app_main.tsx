@@ -9,6 +9,7 @@ import { AppEvents } from './platform/app_events';
 import { DisplayControl } from './platform/display_control';
 import { installTestSurface } from './platform/test_surface';
 import { registerTab1PageScenarios } from './pages/tab_1/page_scenarios';
+import { registerChannelScenarios } from './utils/web_socket/channel_scenarios';
 import { runStartup, type StartupStep } from './startup';
 import { Color } from './theme/color';
 import { AppLifecycle } from './toolkit/app_lifecycle';
@@ -50,7 +51,10 @@ export function ensureBindings(): void {
   });
   if (__TEST_SURFACE__) {
     installTestSurface();
-    if (window.__appTest) registerTab1PageScenarios(window.__appTest);
+    if (window.__appTest) {
+      registerTab1PageScenarios(window.__appTest);
+      registerChannelScenarios(window.__appTest);
+    }
   }
 }
 

@@ -1,33 +1,27 @@
 // The browser adapter of the WebSocket port: the close codes a browser accepts, the close that
-// waits for the peer (or gives up), and that a browser client cannot ping.
+// waits for the peer (or gives up), and the link check of a client that cannot ping.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeBrowserSocket } from '../test_support/fake_browser_socket';
 import { browserCloseCode, browserSocketFactory, CLOSE_WAIT_MS, type SocketHandlers } from './web_socket';
 
-class FakeBrowserSocket {
-  static last: FakeBrowserSocket;
-  onopen: (() => void) | null = null;
-  onmessage: ((e: { data: unknown }) => void) | null = null;
-  onerror: ((e: unknown) => void) | null = null;
-  onclose: ((e: { code: number; reason: string }) => void) | null = null;
-  closedWith: number | null = null;
-  constructor(readonly url: string) {
-    FakeBrowserSocket.last = this;
-  }
-  send(): void {}
-  close(code: number): void {
-    // Browsers throw for codes a script may not use.
-    if (code !== 1000 && (code < 3000 || code > 4999)) throw new DOMException('InvalidAccessError');
-    this.closedWith = code;
-  }
-}
-
-const handlers = (): SocketHandlers & { closes: number[] } => {
-  const closes: number[] = [];
-  return { closes, onOpen: () => {}, onMessage: () => {}, onError: () => {}, onPong: () => {}, onClose: (c) => closes.push(c) };
+const handlers = (probe: string | null = null): SocketHandlers & { closes: number[]; pongs: number; messages: unknown[] } => {
+  const h = {
+    closes: [] as number[],
+    pongs: 0,
+    messages: [] as unknown[],
+    onOpen: () => {},
+    onMessage: (m: unknown) => void h.messages.push(m),
+    onError: () => {},
+    onPong: () => void h.pongs++,
+    onClose: (c: number) => void h.closes.push(c),
+    probe: () => probe,
+  };
+  return h;
 };
 
 beforeEach(() => {
   vi.useFakeTimers();
+  FakeBrowserSocket.reset();
   vi.stubGlobal('WebSocket', FakeBrowserSocket);
 });
 
@@ -70,7 +64,21 @@ describe('browser adapter', () => {
     expect(done).toBe(true);
   });
 
-  it('cannot ping', () => {
-    expect(browserSocketFactory('wss://x', handlers()).ping()).toBe(false);
+  it('checks the link with the frame the server answers, and any message is the answer', () => {
+    const h = handlers('{"event":"flushPlayState"}');
+    const s = browserSocketFactory('wss://x', h);
+    expect(s.ping()).toBe(false);
+    FakeBrowserSocket.last.open();
+    expect(s.ping()).toBe(true);
+    expect(FakeBrowserSocket.last.sent).toEqual(['{"event":"flushPlayState"}']);
+    FakeBrowserSocket.last.message('{"errNo":0,"event":"doll_event"}');
+    expect([h.pongs, h.messages]).toEqual([1, ['{"errNo":0,"event":"doll_event"}']]);
+  });
+
+  it('with nothing to send, checks nothing', () => {
+    const s = browserSocketFactory('wss://x', handlers(null));
+    FakeBrowserSocket.last.open();
+    expect(s.ping()).toBe(false);
+    expect(FakeBrowserSocket.last.sent).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 // WebSocket client port: open an address, send text, hear messages, errors and the close, close
-// with a code, and ping where the platform lets a client ping. The app uses the browser's
-// WebSocket; Node tests and benchmarks hand in the `ws` package through `wsSocketFactory`.
+// with a code, and check the link. Where the platform lets a client ping it pings; a browser
+// cannot, so it sends a frame the server answers instead and takes any message as the answer.
+// The app uses the browser's WebSocket; Node tests and benchmarks hand in the `ws` package through
+// `wsSocketFactory`.
 
 export interface SocketHandlers {
   onOpen(): void;
@@ -10,13 +12,18 @@ export interface SocketHandlers {
   onClose(code: number, reason: string): void;
   /** The answer to a ping. */
   onPong(): void;
+  /**
+   * A frame the server answers, for a socket that cannot ping; null when there is none to send
+   * now. A link that never answers is then noticed only where pings are real.
+   */
+  probe?(): string | null;
 }
 
 export interface ChannelSocket {
   send(text: string): void;
   /** Completes once the socket is closed (or has given up waiting for the peer's close). */
   close(code: number): Promise<void>;
-  /** Sends a ping; false where the platform cannot (browsers ping on their own, if at all). */
+  /** Checks the link; true when an answer is now awaited (`onPong`), false when nothing was sent. */
   ping(): boolean;
 }
 
@@ -40,12 +47,19 @@ function closeWaiter(register: (done: () => void) => void): Promise<void> {
   });
 }
 
+// An open socket's readyState, in browsers and in `ws` alike.
+const WS_OPEN = 1;
+
 export const browserSocketFactory: SocketFactory = (url, h) => {
   const ws = new WebSocket(url);
   let closed = false;
   const closeListeners: (() => void)[] = [];
   ws.onopen = () => h.onOpen();
-  ws.onmessage = (e: MessageEvent) => h.onMessage(e.data);
+  ws.onmessage = (e: MessageEvent) => {
+    // Whatever arrives shows the link carries traffic both ways: it answers the last probe.
+    h.onPong();
+    h.onMessage(e.data);
+  };
   ws.onerror = (e) => h.onError(e);
   ws.onclose = (e: CloseEvent) => {
     closed = true;
@@ -60,7 +74,15 @@ export const browserSocketFactory: SocketFactory = (url, h) => {
       ws.close(browserCloseCode(code));
       return done;
     },
-    ping: () => false,
+    // A script cannot send a protocol ping, and a link lost without a close (a mobile network
+    // gone, a NAT time-out) stays open in the browser: a frame the server answers stands in.
+    ping() {
+      if (closed || ws.readyState !== WS_OPEN) return false;
+      const probe = h.probe?.() ?? null;
+      if (probe === null) return false;
+      ws.send(probe);
+      return true;
+    },
   };
 };
 
@@ -77,7 +99,6 @@ export interface WsLike {
   ping(): void;
 }
 
-const WS_OPEN = 1;
 const WS_CLOSED = 3;
 
 function textOf(data: unknown): string {

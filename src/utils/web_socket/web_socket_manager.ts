@@ -1,5 +1,8 @@
-// Ties the device channel to the app's lifecycle and to the network: back to the foreground or
-// back online connects (only while someone is signed in); the background or no network disconnects.
+// Ties the device channel to the app's lifecycle, to the network and to the bound machines: back
+// to the foreground or back online connects (only while someone is signed in); the background or
+// no network disconnects; a reconnect asks the machines for what they did meanwhile, and their
+// play-state query checks a link that cannot be pinged.
+import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
 import { NetConnectivity } from '../network/net_connectivity';
 import { Session } from '../network/session';
 import { NotificationCenter } from '../notification_center';
@@ -30,6 +33,8 @@ export class WebSocketManager {
       'noti_netStateChanged',
       this,
     );
+    WebSocketPK.onReconnected = () => MyDevicesUtil.queryDeviceRTInfo();
+    WebSocketPK.liveProbe = () => MyDevicesUtil.liveProbe();
   }
 
   static _resetForTests(): void {

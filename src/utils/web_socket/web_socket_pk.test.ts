@@ -1,14 +1,17 @@
 // The device channel's connection states on scripted fake sockets and fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSockets, setSocketFactory } from '../../platform/web_socket';
+import { MyDeviceModel } from '../../pages/tab_1/model/my_device_model';
+import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { browserSocketFactory, FakeSockets, setSocketFactory } from '../../platform/web_socket';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { FakeBrowserSocket } from '../../test_support/fake_browser_socket';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { Console } from '../console';
 import { HttpConfig } from '../network/http_config';
 import { NetConnectivity } from '../network/net_connectivity';
 import { NotificationCenter } from '../notification_center';
 import { WebSocketManager } from './web_socket_manager';
-import { OPEN_TIMEOUT_MS, WebSocketPK } from './web_socket_pk';
+import { OPEN_TIMEOUT_MS, PING_INTERVAL_MS, RECONNECT_DELAY_MS, WebSocketPK } from './web_socket_pk';
 import { WebSocketPKMsgDecoder } from './web_socket_pk_msg_decoder';
 
 const TOKEN = 'access-token-aaaa';
@@ -262,20 +265,152 @@ describe('frames waiting for the channel', () => {
     expect(fake.last.sent).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('waiting frames survive a disconnect and sign-out and go out once on the next channel', async () => {
+  it('waiting frames survive a disconnect and go out once on the next channel', async () => {
+    await connected();
+    WebSocketPK.disConnect();
+    await flush();
     WebSocketPK.send('kept');
-    await UserInfoVM.vm.clear();
     await vi.advanceTimersByTimeAsync(5000);
-    signInLocally(TOKEN);
     await connected();
     await vi.advanceTimersByTimeAsync(5000);
     expect(fake.last.sent).toEqual(['kept']);
+  });
+
+  it('sign-out drops them: no command of one account goes out under the next one', async () => {
+    WebSocketPK.send('play of the first account');
+    await UserInfoVM.vm.clear();
+    await vi.advanceTimersByTimeAsync(5000);
+    signInLocally('token-of-the-second');
+    await connected();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.last.sent).toEqual([]);
+    WebSocketPK.send('next');
+    expect(fake.last.sent).toEqual(['next']);
+  });
+});
+
+describe('a link that cannot be pinged, as in a browser', () => {
+  const PROBE = '{"event":"flushPlayState","deviceId":12,"platformId":1,"payload":{"customerId":"10001"}}';
+
+  beforeEach(() => {
+    FakeBrowserSocket.reset();
+    vi.stubGlobal('WebSocket', FakeBrowserSocket);
+    setSocketFactory(browserSocketFactory);
+    WebSocketPK.liveProbe = () => PROBE;
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function openBrowserChannel(): Promise<FakeBrowserSocket> {
+    WebSocketPK.connect();
+    await flush();
+    const s = FakeBrowserSocket.last;
+    s.open();
+    await flush();
+    return s;
+  }
+
+  it('a link gone silent is dropped a minute after the last answer, and reconnects', async () => {
+    const s = await openBrowserChannel();
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.sent).toEqual([PROBE]);
+    s.message('{"errNo":0,"event":"mediaPlayLocal"}');
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
+    expect(s.sent).toEqual([PROBE, PROBE]);
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(true);
+    // Nothing comes back any more: the check after that one finds its probe unanswered.
+    await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS - 1);
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(false);
+    expect(s.closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    expect(FakeBrowserSocket.made).toHaveLength(2);
+    expect(FakeBrowserSocket.last.url).toBe(ADDRESS);
+  });
+
+  it('without a frame to check with, nothing is sent and the link is kept', async () => {
+    WebSocketPK.liveProbe = () => null;
+    const s = await openBrowserChannel();
+    await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
+    expect(s.sent).toEqual([]);
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(true);
+  });
+
+  it('a shorter check set on an open channel applies at once', async () => {
+    const s = await openBrowserChannel();
+    WebSocketPK._webSocketInstance.setPingInterval(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s.sent).toEqual([PROBE]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(false);
+  });
+});
+
+describe('catching up after a reconnect', () => {
+  let catchUps: number;
+
+  beforeEach(() => {
+    catchUps = 0;
+    WebSocketPK.onReconnected = () => void catchUps++;
+  });
+
+  it.each<[string, number, () => Promise<void>]>([
+    ['a drop, reconnected after 5 s', 1, async () => fake.last.serverClose(1006)],
+    [
+      'a drop and failed attempts',
+      1,
+      async () => {
+        fake.last.fail();
+        await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+        fake.last.fail();
+      },
+    ],
+    [
+      'a disconnect by hand (the background), then a connect',
+      0,
+      async () => {
+        WebSocketPK.disConnect();
+        await flush();
+        WebSocketPK.connect();
+      },
+    ],
+  ])('%s: %i catch-up(s)', async (_what, expected, lose) => {
+    await connected();
+    await lose();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    fake.last.open();
+    await flush();
+    expect(WebSocketPK._webSocketInstance.isReady).toBe(true);
+    expect(catchUps).toBe(expected);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(catchUps).toBe(expected);
+  });
+
+  it('the first opening is no reconnect', async () => {
+    await connected();
+    expect(catchUps).toBe(0);
   });
 });
 
 describe('WebSocketManager', () => {
   beforeEach(() => {
     WebSocketManager.manager.registerNotice();
+  });
+
+  afterEach(() => MyDevicesUtil.clear());
+
+  const flushPlayState = (id: number) => `{"event":"flushPlayState","deviceId":${id},"platformId":1,"payload":{"customerId":"10001"}}`;
+
+  it('a reconnect asks the bound machines for their play state; the first one also checks the link', async () => {
+    MyDevicesUtil._deviceList = [12, 13].map((id) => MyDeviceModel.fromJson({ id, platformId: 1 }));
+    await connected();
+    expect(WebSocketPK.liveProbe()).toBe(flushPlayState(12));
+    fake.last.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY_MS);
+    fake.last.open();
+    await flush();
+    expect(fake.last.sent).toEqual([flushPlayState(12), flushPlayState(13)]);
   });
 
   it('pause closes and resume reopens while signed in', async () => {

@@ -1,6 +1,8 @@
 // The device channel: one WebSocket connection to the server. Connect and disconnect requests are
 // queued and run one at a time; the address is built from the server address and the access token
 // when a connect runs; frames wait in a queue, checked every second, while the channel is down.
+// The link is checked every 30 s, by a ping or, where the socket cannot ping, by a frame the server
+// answers; a check still unanswered at the next one is a drop, and a drop reconnects after 5 s.
 import { getSocketFactory, type ChannelSocket } from '../../platform/web_socket';
 import { Console } from '../console';
 import { HttpConfig } from '../network/http_config';
@@ -23,6 +25,16 @@ export function addressForLog(address: string | null): string {
 
 export type ReceiveMsg = (message: unknown) => void;
 
+/** What the owner of a connection gives it. */
+export interface InstanceOwner {
+  /** Runs when the reconnect is due; it goes through the queued connect. */
+  requestReconnect(): void;
+  /** A frame the server answers, to check a link that cannot be pinged; null when there is none. */
+  probe(): string | null;
+  /** Open again after a drop or failed attempts: whatever the server sent meanwhile was never heard. */
+  reconnected(): void;
+}
+
 /** One connection with its own recovery: a drop or a failed attempt asks for a reconnect after 5 s. */
 export class WebSocketInstance {
   reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -34,9 +46,17 @@ export class WebSocketInstance {
   private _attempt = 0;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
   private _awaitingPong = false;
+  /** Set while the channel recovers by itself from a drop or a failed attempt, until it opens. */
+  private _recovering = false;
+  private _pingIntervalMs = PING_INTERVAL_MS;
 
-  /** @param requestReconnect runs when the reconnect is due; it goes through the queued connect. */
-  constructor(private readonly requestReconnect: () => void) {}
+  constructor(private readonly owner: InstanceOwner) {}
+
+  /** How often the link is checked; test builds shorten it. A connected channel starts again with it. */
+  setPingInterval(ms: number): void {
+    this._pingIntervalMs = ms;
+    if (this.channel) this._startPing();
+  }
 
   get isReady(): boolean {
     return this.channel !== null && this._url !== null;
@@ -63,6 +83,8 @@ export class WebSocketInstance {
 
   async disconnect(): Promise<void> {
     this.manualDisconnect = true;
+    // Whoever connects by hand again catches up by hand (the return to the foreground does).
+    this._recovering = false;
     this._attempt++;
     await this._disConnect();
   }
@@ -112,6 +134,10 @@ export class WebSocketInstance {
             this._startPing();
             Console.log('WebSocketInstance: connected');
             settle(socket);
+            if (this._recovering) {
+              this._recovering = false;
+              this._tellReconnected();
+            }
           },
           onMessage: (data) => {
             if (isCurrent()) this._onReceiveMsg?.(data);
@@ -134,6 +160,7 @@ export class WebSocketInstance {
           onPong: () => {
             if (isCurrent()) this._awaitingPong = false;
           },
+          probe: () => this.owner.probe(),
         });
       } catch (e) {
         Console.error('WebSocketInstance: cannot open ' + addressForLog(address) + ': ' + redact(e instanceof Error ? e.message : e));
@@ -154,13 +181,14 @@ export class WebSocketInstance {
 
   _startUnexpectedHandleTimerIfNeed(): void {
     if (this.manualDisconnect) return;
+    this._recovering = true;
     this._cancelReconnect();
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       if (this.manualDisconnect) return;
       if (this.channel === null && this._url !== null) {
         Console.log('WebSocketInstance: reconnecting');
-        this.requestReconnect();
+        this.owner.requestReconnect();
       } else {
         Console.log(`WebSocketInstance: no reconnect (channel ${this.channel ? 'open' : 'none'}, url ${addressForLog(this._url)})`);
       }
@@ -172,7 +200,15 @@ export class WebSocketInstance {
     this.reconnectTimer = null;
   }
 
-  /** A ping every 30 s; one still unanswered at the next is a drop. */
+  private _tellReconnected(): void {
+    try {
+      this.owner.reconnected();
+    } catch (e) {
+      Console.error('WebSocketInstance: catching up after the reconnect failed: ' + redact(e));
+    }
+  }
+
+  /** A check every 30 s; one still unanswered at the next is a drop. */
   private _startPing(): void {
     this._stopPing();
     this._awaitingPong = false;
@@ -186,7 +222,7 @@ export class WebSocketInstance {
       // Set first: a pong may come back from within the call.
       this._awaitingPong = true;
       if (!ch.ping()) this._awaitingPong = false;
-    }, PING_INTERVAL_MS);
+    }, this._pingIntervalMs);
   }
 
   private _stopPing(): void {
@@ -199,7 +235,18 @@ export class WebSocketInstance {
 type Opera = 'connect' | 'disconnect';
 
 export class WebSocketPK {
-  static _webSocketInstance = new WebSocketInstance(() => WebSocketPK.connect());
+  /** A frame the server answers, to check a link that cannot be pinged; null when there is none. */
+  static liveProbe: () => string | null = () => null;
+  /** Runs when the channel has reconnected by itself, to catch up on what was missed meanwhile. */
+  static onReconnected: () => void = () => {};
+
+  private static readonly _owner: InstanceOwner = {
+    requestReconnect: () => WebSocketPK.connect(),
+    probe: () => WebSocketPK.liveProbe(),
+    reconnected: () => WebSocketPK.onReconnected(),
+  };
+
+  static _webSocketInstance = new WebSocketInstance(WebSocketPK._owner);
   static _operaQueue: Opera[] = [];
   static _operaQueueRunning = false;
   static _msgQueue: string[] = [];
@@ -255,6 +302,15 @@ export class WebSocketPK {
     }
   }
 
+  /** Forgets the frames still waiting: at sign-out, so no command goes out under the next account. */
+  static dropWaitingFrames(): void {
+    if (WebSocketPK._msgQueue.length > 0) Console.log(`WebSocketPK: ${WebSocketPK._msgQueue.length} waiting frame(s) dropped`);
+    if (WebSocketPK._msgTimer !== null) clearTimeout(WebSocketPK._msgTimer);
+    WebSocketPK._msgTimer = null;
+    WebSocketPK._msgQueue = [];
+    WebSocketPK._msgQueueChecking = false;
+  }
+
   /** Sends every waiting frame in order once the channel is up; looks again every second until then. */
   static _checkMsgQueue(): void {
     WebSocketPK._msgTimer = null;
@@ -271,13 +327,12 @@ export class WebSocketPK {
   }
 
   static _resetForTests(): void {
-    if (WebSocketPK._msgTimer !== null) clearTimeout(WebSocketPK._msgTimer);
-    WebSocketPK._msgTimer = null;
+    WebSocketPK.dropWaitingFrames();
     void WebSocketPK._webSocketInstance.disconnect();
-    WebSocketPK._webSocketInstance = new WebSocketInstance(() => WebSocketPK.connect());
+    WebSocketPK._webSocketInstance = new WebSocketInstance(WebSocketPK._owner);
     WebSocketPK._operaQueue = [];
     WebSocketPK._operaQueueRunning = false;
-    WebSocketPK._msgQueue = [];
-    WebSocketPK._msgQueueChecking = false;
+    WebSocketPK.liveProbe = () => null;
+    WebSocketPK.onReconnected = () => {};
   }
 }

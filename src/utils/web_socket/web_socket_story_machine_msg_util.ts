@@ -14,9 +14,13 @@ export class WebSocketStoryMachineMsgUtil {
     WebSocketPK.send(WebSocketStoryMachineMsgUtil._generateMsg(deviceId, event, payload));
   }
 
-  /** Asks the machine to report its play state; the user id goes as decimal text. */
+  /** The frame that asks the machine to report its play state; the user id goes as decimal text. */
+  static playStateMsg(deviceId: number, customerId: number): string {
+    return WebSocketStoryMachineMsgUtil._generateMsg(deviceId, 'flushPlayState', { customerId: String(customerId) });
+  }
+
   static queryPlayState(deviceId: number, customerId: number): void {
-    WebSocketStoryMachineMsgUtil._send(deviceId, 'flushPlayState', { customerId: String(customerId) });
+    WebSocketPK.send(WebSocketStoryMachineMsgUtil.playStateMsg(deviceId, customerId));
   }
 
   static play(deviceId: number): void {

@@ -42,6 +42,12 @@ export class MyDevicesUtil {
     for (const d of MyDevicesUtil._deviceList) WebSocketStoryMachineMsgUtil.queryPlayState(idOf(d), Session.current.id);
   }
 
+  /** A frame the server answers: the first machine's play-state query; null without a machine. */
+  static liveProbe(): string | null {
+    const d = MyDevicesUtil._deviceList[0];
+    return d ? WebSocketStoryMachineMsgUtil.playStateMsg(idOf(d), Session.current.id) : null;
+  }
+
   static deviceForDevice_id(id: number, platformId: number): MyDeviceModel | null {
     return MyDevicesUtil._deviceList.find((d) => d.platformId === platformId && idOf(d) === id) ?? null;
   }

@@ -189,6 +189,8 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
     AudioPlayerUtil.disposePlayer();
     VolumeUtil.clear();
     WebSocketPK.disConnect();
+    // A command of this account must not go out under the next one's token.
+    WebSocketPK.dropWaitingFrames();
     // Let the caller finish its current work first.
     await Promise.resolve();
     this._info = null;
