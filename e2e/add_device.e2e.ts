@@ -180,3 +180,22 @@ test('the type choice shows the catalogue and a tap opens the guide of a new att
   await expect(page.getByTestId('guide-next')).toBeVisible();
   expect((await record(page))[0]).toBe('添加流程开始 ---------- ');
 });
+
+test('a short trip to the background while the machine announces itself keeps the pairing', async ({ page, secrets }) => {
+  const account = await openWizard(page, secrets);
+  await control('/pairing/mode', { mode: 'delay', delayMs: 2000, phone: account.phone });
+  await guideToWifi(page);
+  await wifiToScan(page, PASSWORD);
+  await scanToConnecting(page);
+  await expect.poll(() => record(page), { timeout: 10_000 }).toContain('设备联网成功');
+  await page.evaluate(() => window.__appTest!.pause());
+  const channelReady = () => run<{ ready: boolean }>(page, 'channel.state').then((c) => c.ready);
+  expect(await channelReady()).toBe(true);
+  // The announcement comes while the app is away, and the binding goes through.
+  await expect(page.getByTestId('connect-success')).toBeVisible({ timeout: 10_000 });
+  expect((await accountData(account)).devices).toHaveLength(1);
+  // The wait is over: the channel closes as it does for the background, and the return opens it.
+  await expect.poll(channelReady).toBe(false);
+  await page.evaluate(() => window.__appTest!.resume());
+  await expect.poll(channelReady).toBe(true);
+});

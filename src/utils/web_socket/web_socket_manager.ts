@@ -1,7 +1,8 @@
 // Ties the device channel to the app's lifecycle, to the network and to the bound machines: back
 // to the foreground or back online connects (only while someone is signed in); the background or
-// no network disconnects; a reconnect asks the machines for what they did meanwhile, and their
-// play-state query checks a link that cannot be pinged.
+// no network disconnects, unless a page that waits for a machine's announcement keeps it open; a
+// reconnect asks the machines for what they did meanwhile, and their play-state query checks a
+// link that cannot be pinged.
 import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
 import { NetConnectivity } from '../network/net_connectivity';
 import { Session } from '../network/session';
@@ -20,11 +21,28 @@ export class WebSocketManager {
     return WebSocketManager._manager;
   }
 
+  private _paused = false;
+  private readonly _keepers = new Set<object>();
+
   private constructor() {}
 
   registerNotice(): void {
-    NotificationCenter.addObserver(connectIfSignedIn, 'noti_appResumed', this);
-    NotificationCenter.addObserver(() => WebSocketPK.disConnect(), 'noti_appPaused', this);
+    NotificationCenter.addObserver(
+      () => {
+        this._paused = false;
+        connectIfSignedIn();
+      },
+      'noti_appResumed',
+      this,
+    );
+    NotificationCenter.addObserver(
+      () => {
+        this._paused = true;
+        if (this._keepers.size === 0) WebSocketPK.disConnect();
+      },
+      'noti_appPaused',
+      this,
+    );
     NotificationCenter.addObserver(
       () => {
         if (NetConnectivity._instance.netAvailable) connectIfSignedIn();
@@ -35,6 +53,20 @@ export class WebSocketManager {
     );
     WebSocketPK.onReconnected = () => MyDevicesUtil.queryDeviceRTInfo();
     WebSocketPK.liveProbe = () => MyDevicesUtil.liveProbe();
+  }
+
+  /**
+   * Keeps the channel open while the app is in the background, for a machine's announcement that
+   * would otherwise be lost; the returned release ends it (once), and closes the channel then if
+   * the app is still in the background.
+   */
+  keepOpenInBackground(): () => void {
+    const keeper = {};
+    this._keepers.add(keeper);
+    return () => {
+      if (!this._keepers.delete(keeper)) return;
+      if (this._paused && this._keepers.size === 0) WebSocketPK.disConnect();
+    };
   }
 
   static _resetForTests(): void {

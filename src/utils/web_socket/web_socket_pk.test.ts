@@ -413,6 +413,34 @@ describe('WebSocketManager', () => {
     expect(fake.last.sent).toEqual([flushPlayState(12), flushPlayState(13)]);
   });
 
+  it('a page that keeps the channel open: the pause leaves it open, the release closes it', async () => {
+    await connected();
+    const release = WebSocketManager.manager.keepOpenInBackground();
+    NotificationCenter.postNotification('noti_appPaused');
+    await flush();
+    expect([fake.last.closedWith, WebSocketPK._webSocketInstance.isReady]).toEqual([null, true]);
+    release();
+    await flush();
+    expect(fake.last.closedWith).toBe(1001);
+    release();
+    NotificationCenter.postNotification('noti_appResumed');
+    await flush();
+    expect(fake.sockets).toHaveLength(2);
+  });
+
+  it('released in the foreground it closes nothing, and the next pause closes as usual', async () => {
+    await connected();
+    const release = WebSocketManager.manager.keepOpenInBackground();
+    NotificationCenter.postNotification('noti_appPaused');
+    NotificationCenter.postNotification('noti_appResumed');
+    release();
+    await flush();
+    expect(fake.last.closedWith).toBeNull();
+    NotificationCenter.postNotification('noti_appPaused');
+    await flush();
+    expect(fake.last.closedWith).toBe(1001);
+  });
+
   it('pause closes and resume reopens while signed in', async () => {
     await connected();
     NotificationCenter.postNotification('noti_appPaused');

@@ -4,9 +4,10 @@ import { S } from '../../../generated/l10n';
 import { ShareContext, ShareNavigator } from '../../../public/share_context';
 import { BackDispatcher } from '../../../toolkit/back_dispatcher';
 import { advance } from '../../../test_support/frame_harness';
-import { hostCalls, open, recordLines, sentMethods, setUpWizard, shown, tap, tearDownWizard, topRoute, uploads, type WizardEnv } from '../../../test_support/add_device_env';
+import { hostCalls, leave, open, recordLines, sentMethods, setUpWizard, shown, tap, tearDownWizard, topRoute, uploads, type WizardEnv } from '../../../test_support/add_device_env';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { WebSocketManager } from '../../../utils/web_socket/web_socket_manager';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { USER_BIND_WAIT_MS } from './connecting_device_page';
 import { AddDeviceUtil } from './util/add_device_util';
@@ -66,6 +67,14 @@ async function outcome(e: Event): Promise<{ lines: string[]; uploads: number; vi
   const sent = uploads(env).length;
   await deliver(e);
   return { lines: recordLines().slice(lines), uploads: uploads(env).length - sent, view: view(), text: view() === 'failure' ? failureText() : null };
+}
+
+/** The bind request's successful reply waits until the returned release. */
+function holdBindReply(): () => void {
+  let release!: () => void;
+  env.services.transport.handler = (req) =>
+    req.url.endsWith('/app/baby/bind') ? new Promise((resolve) => (release = () => resolve({ body: { code: 200, content: null } }))) : { body: { code: 200, content: null } };
+  return () => release();
 }
 
 async function toSuccess(): Promise<void> {
@@ -201,9 +210,7 @@ describe('ConnectingDevicePage binding', () => {
   });
 
   it('a bind reply after the page closed is still recorded, uploaded and told to the home', async () => {
-    let release!: () => void;
-    env.services.transport.handler = (req) =>
-      req.url.endsWith('/app/baby/bind') ? new Promise((resolve) => (release = () => resolve({ body: { code: 200, content: null } }))) : { body: { code: 200, content: null } };
+    const release = holdBindReply();
     await deliver({ bind: { device_id: 77, platformId: 1 } });
     act(() => ShareNavigator.backToRoot());
     await advance(400);
@@ -264,5 +271,31 @@ describe('ConnectingDevicePage late events', () => {
     const text = failureText();
     expect(await outcome(event)).toEqual({ lines, uploads: 0, view: 'failure', text });
     expect(bindRequests()).toHaveLength(0);
+  });
+});
+
+describe('ConnectingDevicePage and the background', () => {
+  beforeEach(async () => {
+    WebSocketManager._resetForTests();
+    WebSocketManager.manager.registerNotice();
+    await open('connectingDevicePage');
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['while it waits for the machine', async () => {}, 0],
+    ['after success', toSuccess, 1],
+    ['after a failure', () => deliver({ host: 'CONNECT_FAILURE' }), 1],
+    ['once the page is gone', leave, 1],
+  ])('the channel closes for the background %s: %i time(s)', async (_when, step, closes) => {
+    await step();
+    act(() => NotificationCenter.postNotification('noti_appPaused'));
+    expect(WebSocketPK.disConnect).toHaveBeenCalledTimes(closes);
+  });
+
+  it('ended while the app is in the background, the wait closes the channel then', async () => {
+    act(() => NotificationCenter.postNotification('noti_appPaused'));
+    expect(WebSocketPK.disConnect).not.toHaveBeenCalled();
+    await deliver({ host: 'CONNECT_FAILURE' });
+    expect(WebSocketPK.disConnect).toHaveBeenCalledTimes(1);
   });
 });

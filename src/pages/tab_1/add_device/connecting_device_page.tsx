@@ -19,6 +19,7 @@ import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NativeChannelUtil } from '../../../utils/native_channel_util/native_channel_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
+import { WebSocketManager } from '../../../utils/web_socket/web_socket_manager';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { AddDeviceUtil } from './util/add_device_util';
 import { WizardVMPageState } from './wizard_page_state';
@@ -64,9 +65,13 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
   connectState = _ConnectState.connecting;
   failureText: string | null = null;
   private _bindWait: ReturnType<typeof setTimeout> | null = null;
+  private _releaseChannel: (() => void) | null = null;
 
   init(): void {
     this.connectState = _ConnectState.connecting;
+    // The machine announces itself only once, over the channel: a short trip to the background
+    // while it does must not close it.
+    this._releaseChannel = WebSocketManager.manager.keepOpenInBackground();
     if (!WebSocketPK._webSocketInstance.isReady) {
       WebSocketPK.disConnect();
       WebSocketPK.connect();
@@ -103,6 +108,7 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
     if (this._succeeded) return;
     this.failureText = text;
     this.connectState = _ConnectState.failure;
+    this._releaseChannel?.();
     this.notifyListeners();
   }
 
@@ -221,6 +227,7 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
     NetQueryUtil.bindBabyAndDevice(babyId, deviceId, platformId).then(
       () => {
         this.connectState = _ConnectState.success;
+        this._releaseChannel?.();
         this._line('设备绑定接口调用成功');
         AddDeviceUtil.uploadRecord();
         this.notifyListeners();
@@ -236,6 +243,7 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
 
   override dispose(): void {
     this._stopWaitUserBindTimer();
+    this._releaseChannel?.();
     super.dispose();
   }
 }
