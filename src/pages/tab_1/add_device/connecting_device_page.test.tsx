@@ -220,6 +220,19 @@ describe('ConnectingDevicePage binding', () => {
     expect([uploads(env).length, paired]).toEqual([1, 1]);
   });
 
+  it('a configuration report while the bind request is on its way: once success shows, that wait is over', async () => {
+    const release = holdBindReply();
+    await deliver({ host: 'CONNECT_SUCCESS' });
+    await deliver({ bind: { device_id: 77, platformId: 1 } });
+    await deliver({ host: 'CONFIGURE_WIFI_SUCCESS' });
+    release();
+    await advance(0);
+    expect(view()).toBe('success');
+    await advance(USER_BIND_WAIT_MS);
+    expect(recordLines().slice(-1)).toEqual(['设备绑定接口调用成功']);
+    expect(uploads(env)).toHaveLength(1);
+  });
+
   it('Retry keeps the record and returns to the guide page', async () => {
     await open('addDevicePage');
     await open('connectingDevicePage');

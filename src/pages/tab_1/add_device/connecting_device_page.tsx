@@ -227,6 +227,8 @@ export class _ConnectingDevicePageVM extends BaseStateVM<_ConnectingDevicePageSt
     NetQueryUtil.bindBabyAndDevice(babyId, deviceId, platformId).then(
       () => {
         this.connectState = _ConnectState.success;
+        // A configuration report during the request may have started a wait: it is over now.
+        this._stopWaitUserBindTimer();
         this._releaseChannel?.();
         this._line('设备绑定接口调用成功');
         AddDeviceUtil.uploadRecord();
