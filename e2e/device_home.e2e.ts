@@ -1,9 +1,9 @@
 // The device home as a parent uses it: the child's machine on the card, its controls, the dolls,
 // the volume keys, and the machine types for a child without a machine.
 import type { Page } from '@playwright/test';
-import { control, openAppSignedIn, type Account } from './accounts';
+import { appUrl, backToForeground, control, freshAccount, harness, openAppSignedIn, run, signIn, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { pictureInk } from './page_helpers';
+import { homeOnline, pictureInk } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -180,4 +180,21 @@ test.describe('with the phone in Chinese', () => {
     expect(tops.second).toBeGreaterThanOrEqual(tops.first - 1);
     await page.screenshot({ path: test.info().outputPath('no_doll_tip.png') });
   });
+});
+
+test('a device list the server fails to give is no "no machine": the error shows, and the return reads it again', async ({ page }) => {
+  const account = await freshAccount({ machines: 1 });
+  await page.goto(harness());
+  await signIn(page, account.phone);
+  await expect.poll(() => run<boolean>(page, 'services.storedUser')).toBe(true);
+  await control('/script', { path: '/mms/api/v1.0/app/device/my', status: 500, code: 500, message: 'Server busy', phone: account.phone });
+  await page.goto(appUrl());
+  await expect(page.getByRole('status')).toHaveText('Server busy');
+  await expect(page.getByTestId('home-list-unknown')).toBeVisible();
+  await expect(page.getByTestId('home-quick-add')).toHaveCount(0);
+  await expect(page.getByTestId('home-type-card')).toHaveCount(0);
+
+  await backToForeground(page);
+  await homeOnline(page);
+  await expect(page.getByTestId('home-list-unknown')).toHaveCount(0);
 });

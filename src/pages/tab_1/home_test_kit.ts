@@ -106,7 +106,9 @@ export function post(name: NotificationName): void {
 export function resetHomeStores(): void {
   BabyInfoUtil._resetForTests();
   DeviceTypeUtil.types = [];
-  MyDevicesUtil._deviceList = [];
+  MyDevicesUtil.clear();
+  // As the server's answer of no machine: the home then chooses by the list and the bindings.
+  MyDevicesUtil._listKnown = true;
   MyDollsUtil._dollList = [];
   DollPutRecord.lastPutDollId = null;
   VolumeUtil.targetDeviceId = null;

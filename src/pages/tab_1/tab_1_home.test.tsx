@@ -95,6 +95,22 @@ describe('Tab1Home content', () => {
     expect(content()).toBe('_HomeContentNoDeviceState');
   });
 
+  it('until the server has given the device list shows the bar alone, then the content of what it said', async () => {
+    BabyInfoUtil.babyInfoList = [child('1001', 'A')];
+    bind([[1001, 12]]);
+    MyDevicesUtil._listKnown = false;
+    await renderHome();
+    expect(content()).toBeNull();
+    expect(screen.getByTestId('home-list-unknown').querySelector('.home-navigation-bar')).not.toBeNull();
+    expect(screen.queryByTestId('home-quick-add')).toBeNull();
+
+    MyDevicesUtil._deviceList = [machine(12, 'Living room')];
+    MyDevicesUtil._listKnown = true;
+    post('noti_myDeviceListChanged');
+    expect(content()).toBe('_HomeContentHasDeviceState');
+    expect(screen.queryByTestId('home-list-unknown')).toBeNull();
+  });
+
   it('follows the device list and the bindings; a child change remounts the content even of the same kind', async () => {
     BabyInfoUtil.babyInfoList = [child('1001', 'A'), child('1002', 'B')];
     await renderHome();

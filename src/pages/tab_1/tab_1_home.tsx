@@ -1,6 +1,8 @@
 // The device home tab: loads the server data after sign-in, then shows the selected child's machine
 // (or, without one, the machine types) and keeps the stores fresh after pairing and doll binding.
+// Until the server has given the device list it shows neither: a failed read is no empty list.
 import type { ReactNode } from 'react';
+import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { BaseStateVM } from '../../public/meta_state';
@@ -17,6 +19,7 @@ import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { CommendUtilFactory } from '../tab_2/util/commend_util';
 import { HomeContentHasDevice } from './home_content_has_device';
+import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import { HomeContentNoDevice } from './home_content_no_device';
 import { DeviceTypeUtil } from './util/device_type_util';
 import { MyDevicesUtil } from './util/my_devices_util';
@@ -97,7 +100,17 @@ class _Tab1HomeState extends BaseState {
     this.vm.dispose();
   }
 
+  /** While the device list is not known: the bar alone, so the parent can still switch or add. */
+  _listUnknownContent(): ReactNode {
+    return (
+      <div data-testid="home-list-unknown" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppThemeVM.vm.themeModel.colors.viewBG.css }}>
+        <HomeContentNavigationBar style={0} />
+      </div>
+    );
+  }
+
   _content(vm: _Tab1HomeVM): ReactNode {
+    if (!MyDevicesUtil.isListKnown) return this._listUnknownContent();
     return vm.hasDevice ? <HomeContentHasDevice key={vm.hasDeviceContentKey} /> : <HomeContentNoDevice key={vm.noDeviceContentKey} />;
   }
 

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { later } from '../../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
+import { HandleNetErr } from '../../../public/handle_net_err';
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
@@ -70,6 +71,35 @@ describe('query', () => {
     await settle();
     expect(MyDevicesUtil._deviceList.map((d) => d.id)).toEqual([12]);
     expect(events.filter((e) => e !== 'noti_deviceInfoChanged')).toEqual([]);
+  });
+
+  it('only a list from the server makes it known; sign-out forgets it', async () => {
+    expect(MyDevicesUtil.isListKnown).toBe(false);
+    env.transport.always({ body: { code: 200, content: [] } });
+    MyDevicesUtil.query();
+    await settle();
+    expect(MyDevicesUtil.isListKnown).toBe(true);
+    await UserInfoVM.vm.clear();
+    expect(MyDevicesUtil.isListKnown).toBe(false);
+  });
+
+  it('a failed read is shown, keeps the list unknown, and the next catch-up reads again', async () => {
+    const handled = vi.spyOn(HandleNetErr, 'handle').mockResolvedValue();
+    env.transport.always({ status: 500, body: { code: 500, message: 'busy' } });
+    MyDevicesUtil.query();
+    await settle();
+    expect(handled).toHaveBeenCalledWith({ code: 500, errInfo: { message: 'busy' } });
+    expect([MyDevicesUtil.isListKnown, events]).toEqual([false, []]);
+
+    env.transport.always({ body: { code: 200, content: [device(12)] } });
+    MyDevicesUtil.queryDeviceRTInfo();
+    await settle();
+    expect(MyDevicesUtil.isListKnown).toBe(true);
+    expect(events.slice(-2)).toEqual(['frame {"event":"flushPlayState","deviceId":12,"platformId":1,"payload":{"customerId":"10001"}}', 'noti_myDeviceListChanged']);
+    // Read once: the catch-ups after that only ask the machines.
+    MyDevicesUtil.queryDeviceRTInfo();
+    await settle();
+    expect(env.transport.sent).toHaveLength(2);
   });
 
   it('a reply to a request made before a sign-out changes nothing', async () => {

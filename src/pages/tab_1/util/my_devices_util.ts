@@ -18,27 +18,52 @@ function idOf(d: MyDeviceModel): number {
 
 export class MyDevicesUtil {
   static _deviceList: MyDeviceModel[] = [];
+  /** Whether the server has given the list since sign-in: an empty list means no machine only then. */
+  static _listKnown = false;
+  /** Whether the last read failed; the next catch-up reads again. */
+  static _readFailed = false;
+
+  static get isListKnown(): boolean {
+    return MyDevicesUtil._listKnown;
+  }
 
   static query(): void {
     // A reply to a request of an earlier sign-in must not fill the cache of the next one.
     const generation = Session.current.generation;
+    const current = (): boolean => {
+      if (generation === Session.current.generation) return true;
+      Console.log('MyDevicesUtil.query: the reply of an earlier sign-in is ignored');
+      return false;
+    };
     NetQueryUtil.myDeviceList()
       .then((content) => {
-        if (generation !== Session.current.generation) {
-          Console.log('MyDevicesUtil.query: the reply of an earlier sign-in is ignored');
-          return;
-        }
-        if (!Array.isArray(content)) return;
+        if (!current()) return;
+        if (!Array.isArray(content)) throw new TypeError('the bound devices are not a list');
         const list = content.map((e) => MyDeviceModel.fromJson(requireObject(e, 'a bound device')));
         MyDevicesUtil._deviceList = list;
-        MyDevicesUtil.queryDeviceRTInfo();
+        MyDevicesUtil._listKnown = true;
+        MyDevicesUtil._readFailed = false;
+        MyDevicesUtil._askLiveState();
         NotificationCenter.postNotification('noti_myDeviceListChanged');
       })
-      .catch((e: unknown) => void HandleNetErr.handle(e));
+      .catch((e: unknown) => {
+        // What was known stays; the read is tried again at the next catch-up.
+        if (current()) MyDevicesUtil._readFailed = true;
+        void HandleNetErr.handle(e);
+      });
   }
 
-  /** Asks every listed machine, in list order, to report its play state. */
+  /**
+   * Asks every listed machine, in list order, to report its play state (on the return to the
+   * foreground and after the channel reconnected); when the last read of the list failed, the
+   * list is read again too.
+   */
   static queryDeviceRTInfo(): void {
+    MyDevicesUtil._askLiveState();
+    if (MyDevicesUtil._readFailed && Session.current.isLogined) MyDevicesUtil.query();
+  }
+
+  private static _askLiveState(): void {
     for (const d of MyDevicesUtil._deviceList) WebSocketStoryMachineMsgUtil.queryPlayState(idOf(d), Session.current.id);
   }
 
@@ -110,5 +135,7 @@ export class MyDevicesUtil {
 
   static clear(): void {
     MyDevicesUtil._deviceList = [];
+    MyDevicesUtil._listKnown = false;
+    MyDevicesUtil._readFailed = false;
   }
 }
