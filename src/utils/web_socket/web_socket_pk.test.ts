@@ -90,6 +90,16 @@ describe('connect and disconnect', () => {
     expect(fake.last.url).toBe(`ws://127.0.0.1:8686/websocket?NX-Sign=${TOKEN}`);
   });
 
+  it('before the server address is known nothing opens, so no address with the token exists', async () => {
+    HttpConfig.domainUrl = null;
+    WebSocketPK.connect();
+    await flush();
+    expect(fake.sockets).toHaveLength(0);
+    HttpConfig.domainUrl = 'https://srv.example';
+    await connected();
+    expect(fake.sockets.map((s) => s.url)).toEqual([ADDRESS]);
+  });
+
   it('log lines name the address without the token', async () => {
     await connected();
     expect(logs.some((l) => l.includes('wss://srv.example/websocket?NX-Sign=***'))).toBe(true);

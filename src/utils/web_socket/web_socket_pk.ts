@@ -288,6 +288,12 @@ export class WebSocketPK {
         const op = WebSocketPK._operaQueue.shift()!;
         try {
           if (op === 'connect') {
+            // Before the server address is known the channel would go to the placeholder, with the
+            // token in an address the browser writes to its console; the home connects once it is known.
+            if (!HttpConfig.isDomainKnown) {
+              Console.log('WebSocketPK: no server address yet, not connecting');
+              continue;
+            }
             await WebSocketPK._webSocketInstance.connect(WebSocketPK._handler, WebSocketPK._channelAddress());
           } else {
             await WebSocketPK._webSocketInstance.disconnect();
