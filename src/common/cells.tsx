@@ -170,6 +170,7 @@ export class TitleTFRightIconCell extends MetaStatelessWidget<{ title: string; i
             onChanged={p.onChanged}
             initValue={p.initValue}
             textAlign="end"
+            label={p.title}
             style={{ color: theme().colors.subText, fontSize: theme().fontSizes.font12 }}
           />
         </div>
