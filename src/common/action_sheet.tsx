@@ -150,6 +150,8 @@ export class ActionSheetContent extends MetaStatelessWidget<ActionSheetContentPr
 export interface ActionSheetAnimationProps {
   child: ReactNode;
   height: number;
+  /** The sheet's name for a screen reader: what it chooses. */
+  label?: string;
   stateKey?: GlobalKey<ActionSheetAnimationState>;
 }
 
@@ -205,6 +207,9 @@ export class ActionSheetAnimationState extends MetaState<ActionSheetAnimationPro
         <div
           ref={(el) => void (this._box = el)}
           className="action-sheet"
+          role="dialog"
+          aria-modal="true"
+          aria-label={this.widget.label}
           data-status={this.status}
           style={{
             position: 'absolute',
@@ -231,6 +236,8 @@ export interface ShowWithBottomBtnOptions {
   bottomBtnTitle?: string | null;
   itemHeight?: number | null;
   onBottomBtnClicked?: (() => void) | null;
+  /** The sheet's name for a screen reader. */
+  label?: string;
 }
 
 /** True when the tap landed on a tappable view inside the sheet, which takes it for itself. */
@@ -247,8 +254,11 @@ export class ActionSheet {
   /** Reaches the slide of the current sheet. */
   static _animationKey: GlobalKey<ActionSheetAnimationState> | null = null;
 
-  /** A sheet of titles; a tap on row i closes the sheet and then calls `clickAt(i)`. */
-  static async title(clickAt: (index: number) => void, titles: readonly string[]): Promise<void> {
+  /**
+   * A sheet of titles; a tap on row i closes the sheet and then calls `clickAt(i)`. The label names
+   * the sheet for a screen reader: what the rows choose.
+   */
+  static async title(clickAt: (index: number) => void, titles: readonly string[], label?: string): Promise<void> {
     if (titles.length === 0) {
       Console.error('ActionSheet.title: no titles, nothing to show');
       return;
@@ -262,6 +272,7 @@ export class ActionSheet {
       // A border, not a filled box: the browser keeps a border at least one physical pixel thick
       // wherever the sheet stands, where a box this thin can vanish between two pixels.
       () => <div style={{ height: 1 / ScreenFit.dpr, boxSizing: 'border-box', borderTop: `${1 / ScreenFit.dpr}px solid ${c.lineColor.css}` }} />,
+      { label },
     );
   }
 
@@ -276,6 +287,7 @@ export class ActionSheet {
     columns: readonly (readonly string[])[],
     onConfirm: (indexes: number[]) => void,
     selectedIndexes: readonly number[],
+    label?: string,
   ): Promise<void> {
     const key = new GlobalKey<ActionSheetPickerState>();
     await ActionSheet._showActionSheetWithBottomBtn(
@@ -285,6 +297,7 @@ export class ActionSheet {
       {
         bottomBtnTitle: btnTitle,
         itemHeight: ActionSheetPicker.heightWithOutBtn,
+        label,
         onBottomBtnClicked: () => {
           const state = key.currentState;
           // A late confirm (the sheet already gone) has nothing to report.
@@ -316,11 +329,11 @@ export class ActionSheet {
       },
     };
     const { sheetH } = ActionSheetContent.heightsOf(props);
-    await ActionSheet.showActionSheet(<ActionSheetContent {...props} />, sheetH);
+    await ActionSheet.showActionSheet(<ActionSheetContent {...props} />, sheetH, options.label);
   }
 
-  /** Shows any view as a sheet of the given height. */
-  static async showActionSheet(child: ReactNode, height: number): Promise<void> {
+  /** Shows any view as a sheet of the given height, named by the label for a screen reader. */
+  static async showActionSheet(child: ReactNode, height: number, label?: string): Promise<void> {
     if (ActionSheet._cover?.shown) ActionSheet.hide();
     ActionSheet._cover = null;
     const key = new GlobalKey<ActionSheetAnimationState>();
@@ -338,7 +351,7 @@ export class ActionSheet {
           if (ActionSheet._cover === layer) ActionSheet.hide();
         }}
       >
-        <ActionSheetAnimationState child={child} height={height} stateKey={key} />
+        <ActionSheetAnimationState child={child} height={height} label={label} stateKey={key} />
       </div>,
       { bgColor: c.coverBG, duration: SLIDE_MS, childFade: false, needAddCoverCount: true },
     );

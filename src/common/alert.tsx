@@ -5,6 +5,7 @@ import { AppThemeVM } from '../public/app_theme_vm';
 import { CoverScreen } from '../public/cover_screen';
 import { Radiuses } from '../configs/radiuses';
 import { Console } from '../utils/console';
+import { uniqueDomId } from './dom_id';
 import { RoundedButton } from './rounded_button';
 
 export interface AlertStackItem {
@@ -65,10 +66,16 @@ export class Alert {
     const c = theme.colors;
     const s = theme.spaces;
     const f = theme.fontSizes;
+    // Named by its title; an alert without one is named by its text.
+    const titleId = uniqueDomId('alert-title');
+    const textId = uniqueDomId('alert-text');
     const child = (
       <div
         className="alert"
         role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : textId}
+        aria-describedby={title && alertText ? textId : undefined}
         style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', padding: `0 ${s.space35}px` }}
       >
         <div
@@ -76,6 +83,7 @@ export class Alert {
           style={{ width: '100%', background: c.viewBG.css, borderRadius: Radiuses.d_8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
         >
           <div
+            id={titleId}
             className="alert-title"
             style={{ marginTop: 2 * s.space13_5, fontWeight: 700, color: c.alertTitle.css, fontSize: f.font16, minHeight: '1.2em', lineHeight: 1.2, textAlign: 'center' }}
           >
@@ -83,6 +91,7 @@ export class Alert {
           </div>
           <div style={{ height: s.space35 }} />
           <div
+            id={textId}
             className="alert-text"
             style={{ margin: `0 ${s.space35}px`, fontWeight: 400, color: c.alertContent.css, fontSize: f.font14, textAlign: 'center', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
           >

@@ -25,6 +25,8 @@ export interface HighlightImgBtnProps {
   /** The picture's width; its own size when absent. */
   width?: number;
   testId?: string;
+  /** The button's name for a screen reader: it shows only a picture. */
+  label?: string;
 }
 
 /** Shows the pressed picture while a pointer is down on it. */
@@ -44,6 +46,7 @@ class _HighlightImgBtnState extends MetaState<HighlightImgBtnProps> {
         effect={RWButtonTapEffect.none}
         onTap={p.onTap}
         testId={p.testId}
+        label={p.label}
         style={{ display: 'inline-block' }}
         child={
           <div

@@ -187,6 +187,7 @@ export class TitleTFRightIconCell extends MetaStatelessWidget<{ title: string; i
             initValue={p.initValue}
             maxLines={1}
             textAlign="end"
+            label={p.title}
             style={{ color: theme().colors.subText, fontSize: theme().fontSizes.font12 }}
           />
         </div>

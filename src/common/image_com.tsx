@@ -31,6 +31,8 @@ export interface ImageComProps {
   fit?: BoxFit;
   placeholderPath?: string;
   placeholderView?: ReactNode;
+  /** What the picture says, for a screen reader; without it the picture is decoration. */
+  semanticLabel?: string;
 }
 
 // Network pictures already decoded in this run, most recent last; the browser's cache keeps the bytes.
@@ -69,7 +71,7 @@ function FileImage(props: ImageComProps & { file: Blob }): ReactNode {
     setUrl(u);
     return () => URL.revokeObjectURL(u);
   }, [props.file]);
-  return url ? <img src={url} alt="" draggable={false} data-road="file" style={box(props)} /> : <div style={{ width: props.width, height: props.height }} />;
+  return url ? <img src={url} alt={props.semanticLabel ?? ''} draggable={false} data-road="file" style={box(props)} /> : <div style={{ width: props.width, height: props.height }} />;
 }
 
 function NetworkImage(props: ImageComProps & { url: string }): ReactNode {
@@ -104,11 +106,11 @@ function NetworkImage(props: ImageComProps & { url: string }): ReactNode {
   if (phase === 'loading') {
     if (props.placeholderView !== undefined) return <div style={{ width: props.width, height: props.height }}>{props.placeholderView}</div>;
     const path = props.placeholderPath ?? theme.images.icons_prefix + 'img_placeholder.png';
-    return <img src={path} alt="" draggable={false} data-road="network-loading" style={{ width: props.width, height: props.height, objectFit: 'fill', display: 'block' }} />;
+    return <img src={path} alt={props.semanticLabel ?? ''} draggable={false} data-road="network-loading" style={{ width: props.width, height: props.height, objectFit: 'fill', display: 'block' }} />;
   }
   return (
     <div style={{ width: props.width, height: props.height, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-      <img src={url} alt="" draggable={false} data-road="network" style={box(props)} />
+      <img src={url} alt={props.semanticLabel ?? ''} draggable={false} data-road="network" style={box(props)} />
     </div>
   );
 }
@@ -118,7 +120,7 @@ export function ImageCom(props: ImageComProps): ReactNode {
   if (road === 'file') return <FileImage {...props} file={source as Blob} />;
   if (road === 'network') return <NetworkImage {...props} url={source as string} />;
   const path = source as string;
-  return <img src={encodeURI(path)} srcSet={assetSrcSet(path)} alt="" draggable={false} data-road="asset" style={box(props)} />;
+  return <img src={encodeURI(path)} srcSet={assetSrcSet(path)} alt={props.semanticLabel ?? ''} draggable={false} data-road="asset" style={box(props)} />;
 }
 
 /** Tests only. */

@@ -2,6 +2,8 @@
 import type { ReactNode } from 'react';
 import { MetaStatelessWidget } from '../public/meta_state';
 import { AppThemeVM } from '../public/app_theme_vm';
+import { S } from '../generated/l10n';
+import { ShareContext } from '../public/share_context';
 import { RWButton, RWButtonTapEffect } from './rw_button';
 
 export interface MavigatorBackBtnProps {
@@ -19,10 +21,11 @@ export class MavigatorBackBtn extends MetaStatelessWidget<MavigatorBackBtnProps>
         coverEnabled
         onTap={this.props.onTap}
         testId="navigator-back"
+        label={S.of(ShareContext.context).back}
         style={{ width: 56, height: 56 }}
         child={
           <div style={{ width: 56, height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img src={src} alt="back" width={25} height={25} draggable={false} />
+            <img src={src} alt="" width={25} height={25} draggable={false} />
           </div>
         }
       />

@@ -21,6 +21,12 @@ export interface RWButtonProps {
   /** Extra style of the outer box (layout only). */
   style?: CSSProperties;
   testId?: string;
+  /** The name a screen reader reads; needed where the button shows only a picture. */
+  label?: string;
+  /** A toggle or a choice: the state it exposes (a checkbox unless `role` says otherwise). */
+  checked?: boolean;
+  /** What the button is to a screen reader; "none" where a control drawn inside it takes the role. */
+  role?: 'button' | 'checkbox' | 'radio' | 'switch' | 'none';
 }
 
 const DEFAULT_COVER = new Color(0x0f000000);
@@ -103,9 +109,12 @@ class _RWButtonState extends MetaState<RWButtonProps> {
     const p = this.widget;
     const radius = p.radius ?? 0;
     const showCover = p.effect === RWButtonTapEffect.cover && this.pressed && (p.coverEnabled ?? true);
+    const role = p.role ?? (p.checked === undefined ? 'button' : 'checkbox');
     return (
       <div
-        role="button"
+        role={role}
+        aria-label={p.label || undefined}
+        aria-checked={p.checked}
         data-testid={p.testId}
         data-pressed={this.pressed ? 'true' : undefined}
         onClick={this._click}

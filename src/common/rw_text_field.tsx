@@ -40,6 +40,8 @@ export interface RWTextFieldProps {
   style?: TextStyle;
   textAlign?: 'start' | 'end' | 'left' | 'right' | 'center';
   testId?: string;
+  /** The field's name for a screen reader: the title shown beside it, where there is one. */
+  label?: string;
 }
 
 /**
@@ -190,6 +192,7 @@ class RWTextFieldState extends MetaState<RWTextFieldProps> {
       ref: this._focusNode,
       className: 'rw-text-field',
       'data-testid': p.testId,
+      'aria-label': p.label || undefined,
       value: this.text,
       placeholder: p.placeholder ?? '',
       inputMode: inputModes[keyboard],

@@ -164,6 +164,10 @@ export class S {
     return text('babyName');
   }
 
+  get back(): string {
+    return text('back');
+  }
+
   get bindUserFailure(): string {
     return text('bindUserFailure');
   }
@@ -408,6 +412,10 @@ export class S {
     return text('fromAlbum');
   }
 
+  get fullScreen(): string {
+    return text('fullScreen');
+  }
+
   get getAuthCode(): string {
     return text('getAuthCode');
   }
@@ -492,6 +500,10 @@ export class S {
     return text('mate');
   }
 
+  get menu(): string {
+    return text('menu');
+  }
+
   get message(): string {
     return text('message');
   }
@@ -530,6 +542,10 @@ export class S {
 
   get netTimeout(): string {
     return text('netTimeout');
+  }
+
+  get next(): string {
+    return text('next');
   }
 
   get nextStep(): string {
@@ -652,6 +668,22 @@ export class S {
     return text('pkWebSocketIsNotReady');
   }
 
+  get play(): string {
+    return text('play');
+  }
+
+  get playControls(): string {
+    return text('playControls');
+  }
+
+  get playMode(): string {
+    return text('playMode');
+  }
+
+  get playProgress(): string {
+    return text('playProgress');
+  }
+
   get pleaseAddDevice(): string {
     return text('pleaseAddDevice');
   }
@@ -710,6 +742,10 @@ export class S {
 
   get pleaseUseWechatScanQRCode(): string {
     return text('pleaseUseWechatScanQRCode');
+  }
+
+  get previous(): string {
+    return text('previous');
   }
 
   get privacyPolicy(): string {
@@ -794,6 +830,10 @@ export class S {
 
   get sex(): string {
     return text('sex');
+  }
+
+  get showPassword(): string {
+    return text('showPassword');
   }
 
   get skip(): string {

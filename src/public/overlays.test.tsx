@@ -197,6 +197,20 @@ describe('Alert', () => {
   });
 });
 
+describe('Alert for a screen reader', () => {
+  it.each([
+    ['by its title, described by its text', { title: 'Warm tips' }, 'Warm tips', 'Check Bluetooth'],
+    ['by its text when it has no title', {}, 'Check Bluetooth', ''],
+  ])('is a modal dialog named %s', async (_what, options, name, description) => {
+    const r = await renderFrame(routes);
+    act(() => Alert.show('OK', 'Check Bluetooth', options));
+    await advance(300);
+    const dialog = screen.getByRole('alertdialog', { name, description });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    r.unmount();
+  });
+});
+
 describe('Toast', () => {
   it('replaces the toast on screen at once; the newer one stays its full 3 s', async () => {
     const r = await renderFrame(routes);

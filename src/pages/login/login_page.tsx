@@ -191,14 +191,23 @@ class _LoginPageState extends BaseState {
   _privateWidget(): ReactNode {
     const images = AppThemeVM.vm.themeModel.images;
     const agreed = LoginGlobals.isAgreeProtocol;
+    const s = S.of(this.context);
     return (
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 11 }}>
+        {/* The box inside is the control; it is named by the sentence beside it. */}
         <RWButton
           effect={RWButtonTapEffect.opacity}
           testId="agree-box"
+          role="none"
           onTap={() => this._setAgreed(!LoginGlobals.isAgreeProtocol)}
           child={
-            <div data-checked={agreed ? 'true' : 'false'} role="checkbox" aria-checked={agreed} style={{ padding: 3, borderRadius: 3, display: 'flex' }}>
+            <div
+              data-checked={agreed ? 'true' : 'false'}
+              role="checkbox"
+              aria-checked={agreed}
+              aria-label={s.checkedMeansAgree + s.privacyPolicy + s.and + s.userAgreement}
+              style={{ padding: 3, borderRadius: 3, display: 'flex' }}
+            >
               <ImageCom image={agreed ? images.information_littlechoose_s : images.information_littlechoose_n} width={17} height={19} />
             </div>
           }

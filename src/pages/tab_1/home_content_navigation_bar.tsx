@@ -133,6 +133,7 @@ class _HomeContentNavigationBarState extends MetaState<HomeContentNavigationBarP
         opacityOnTap={0.2}
         onTap={this._onMsgTap}
         testId="home-msg-btn"
+        label={S.of(this.context).message}
         child={
           <div style={{ position: 'relative', height: BAR_ROW_H, boxSizing: 'border-box', padding: '16px 10.5px 16px 17.5px' }}>
             <ImageCom image={light ? img.tip_msg_black : img.tip_msg_grey} height={24} />
@@ -165,6 +166,7 @@ class _HomeContentNavigationBarState extends MetaState<HomeContentNavigationBarP
         opacityOnTap={0.2}
         onTap={this._onMenuTap}
         testId="home-menu-btn"
+        label={S.of(this.context).menu}
         child={
           <div style={{ height: BAR_ROW_H, display: 'flex', alignItems: 'center', padding: '0 27px 0 10.5px' }}>
             <ImageCom image={this._isLight ? img.home_black_n : img.home_waith_n} height={16} />

@@ -10,7 +10,7 @@ import { deviceTypeOfPlatformId } from '../../configs/enums';
 import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { MetaState, MetaStatelessWidget } from '../../public/meta_state';
-import { ShareNavigator } from '../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { ScreenFit } from '../../theme/screen_fit';
 import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
@@ -48,6 +48,7 @@ export class HomeDeviceBannerContent extends MetaStatelessWidget<{ type: DeviceT
               highlightImage={AppThemeVM.vm.themeModel.images.video_littlebegan_n}
               width={0.23 * pageW}
               testId="home-type-video"
+              label={S.of(ShareContext.context).play}
               onTap={() => push('playNetVideoPage', t.videoUrl)}
             />
           </div>

@@ -7,7 +7,9 @@ import { BoxFit, ImageCom } from '../../common/image_com';
 import { MarqueeText } from '../../common/marquee_text';
 import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { IntFit } from '../../extensions/size_fit';
+import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
+import { ShareContext } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { ScreenFit } from '../../theme/screen_fit';
 import type { ControlKey, _HomeContentHasDeviceVM } from './home_content_has_device_vm';
@@ -26,7 +28,7 @@ function Off(props: { child: ReactNode }): ReactNode {
   );
 }
 
-function control(vm: _HomeContentHasDeviceVM, key: ControlKey, icon: string, width: number): ReactNode {
+function control(vm: _HomeContentHasDeviceVM, key: ControlKey, icon: string, width: number, label: string): ReactNode {
   const box = (
     <div style={{ width: 50, height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <ImageCom image={icon} width={width} />
@@ -35,13 +37,15 @@ function control(vm: _HomeContentHasDeviceVM, key: ControlKey, icon: string, wid
   if (!vm.controlsEnabled) {
     return (
       <div key={key} data-testid={`home-control-${key}`} data-enabled="false" aria-disabled="true">
-        <Off child={box} />
+        <div role="button" aria-disabled="true" aria-label={label}>
+          <Off child={box} />
+        </div>
       </div>
     );
   }
   return (
     <div key={key} data-testid={`home-control-${key}`} data-enabled="true">
-      <RWButton effect={RWButtonTapEffect.opacity} opacityOnTap={0.5} onTap={() => vm.onControlTap(key)} child={box} />
+      <RWButton effect={RWButtonTapEffect.opacity} opacityOnTap={0.5} onTap={() => vm.onControlTap(key)} label={label} child={box} />
     </div>
   );
 }
@@ -113,6 +117,7 @@ export function HomePlayerCard(props: { vm: _HomeContentHasDeviceVM; height: num
   const w = ScreenFit.screenSize.width;
   const img = AppThemeVM.vm.themeModel.images;
   const dollId = vm.playingDollId;
+  const s = S.of(ShareContext.context);
   return (
     <div
       className="home-player-card"
@@ -145,11 +150,11 @@ export function HomePlayerCard(props: { vm: _HomeContentHasDeviceVM; height: num
       </div>
       <div style={{ height: hairline(), margin: '0 17.5px', background: DIVIDER.css }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        {control(vm, '0', vm.playModeIcon, 23)}
-        {control(vm, '1', vm.canPrevious ? img.lisen_left_n : img.lisen_left_nor, 20)}
-        {control(vm, '2', vm.isPlaying ? img.video_on_n : img.video_littlebegan_n, 40)}
-        {control(vm, '3', img.lisen_right_n, 20)}
-        {control(vm, '4', dollId ? img.lisen_more_n : img.lisen_more_nor, 17)}
+        {control(vm, '0', vm.playModeIcon, 23, s.playMode)}
+        {control(vm, '1', vm.canPrevious ? img.lisen_left_n : img.lisen_left_nor, 20, s.previous)}
+        {control(vm, '2', vm.isPlaying ? img.video_on_n : img.video_littlebegan_n, 40, vm.isPlaying ? s.pause : s.play)}
+        {control(vm, '3', img.lisen_right_n, 20, s.next)}
+        {control(vm, '4', dollId ? img.lisen_more_n : img.lisen_more_nor, 17, s.catalog)}
       </div>
     </div>
   );

@@ -31,6 +31,7 @@ export class RWTabchooseItem extends MetaStatelessWidget<RWTabchooseItemProps> {
         effect={RWButtonTapEffect.none}
         onTap={p.onTap}
         testId="commend-tab"
+        role="none"
         style={{ maxWidth: p.maxWidth, minWidth: 0 }}
         child={
           <div

@@ -108,7 +108,7 @@ class _UserInfoPageVM extends BaseStateVM<_UserInfoPageState> {
         void ActionSheet.title((i) => {
           this._tempUserInfoDetail.setSex(i === 0 ? Sex.female : Sex.male);
           this.state.update();
-        }, SexUtil.sexListShow);
+        }, SexUtil.sexListShow, S.of(ShareContext.context).sex);
         return;
       case 3:
         void ActionSheet.titlePickerWithBottomBtn(
@@ -120,6 +120,7 @@ class _UserInfoPageVM extends BaseStateVM<_UserInfoPageState> {
             this.state.update();
           },
           CommonDataUtil.defaultSelectedDateIndexList,
+          S.of(ShareContext.context).birthday,
         );
         return;
       default:

@@ -19,7 +19,7 @@ export type { ImageSource } from '../../platform/image_picker';
 export const ChooseImgSeams = {
   chooseSource: (titles: string[]): Promise<number | null> =>
     new Promise((resolve) => {
-      ActionSheet.title((i) => resolve(i), titles).catch((e: unknown) => {
+      ActionSheet.title((i) => resolve(i), titles, S.of(ShareContext.context).header).catch((e: unknown) => {
         Console.error('ChooseImgUtil: the source sheet failed: ' + redact(e));
         resolve(null);
       });

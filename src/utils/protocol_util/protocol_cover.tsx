@@ -1,5 +1,6 @@
 // The consent card: the agreement text with its two links, an agree and a refuse button.
 import type { ReactNode } from 'react';
+import { uniqueDomId } from '../../common/dom_id';
 import { RoundedButton } from '../../common/rounded_button';
 import { RWButtonTapEffect } from '../../common/rw_button';
 import { Radiuses } from '../../configs/radiuses';
@@ -21,6 +22,9 @@ const BACKGROUND = new Color(0xc8000000);
 const REFUSE_TEXT = new Color(0xff818181);
 
 export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
+  private readonly _titleId = uniqueDomId('protocol-title');
+  private readonly _textId = uniqueDomId('protocol-text');
+
   build(): ReactNode {
     const s = S.of(null);
     const theme = AppThemeVM.vm.themeModel;
@@ -44,16 +48,20 @@ export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
       <div
         className="protocol-cover"
         role="dialog"
+        aria-modal="true"
+        aria-labelledby={this._titleId}
+        aria-describedby={this._textId}
         // The cover layer lets taps through; the card's background takes them.
         style={{ position: 'absolute', inset: 0, background: BACKGROUND.css, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
       >
         <div style={{ margin: `0 ${sp.space35}px`, flex: 1, background: Color.white.css, borderRadius: Radiuses.d_8, display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: sp.space17_5 }} />
-          <div style={{ textAlign: 'center', fontWeight: theme.fontWeights.weightBold, fontSize: theme.fontSizes.font16, color: theme.colors.defText.css }}>{s.tips}</div>
-          <div style={{ padding: `${sp.space17_5}px ${sp.space35}px`, fontSize: theme.fontSizes.font12, color: theme.colors.defText.css, textAlign: 'center' }}>
+          <div id={this._titleId} style={{ textAlign: 'center', fontWeight: theme.fontWeights.weightBold, fontSize: theme.fontSizes.font16, color: theme.colors.defText.css }}>{s.tips}</div>
+          <div id={this._textId} style={{ padding: `${sp.space17_5}px ${sp.space35}px`, fontSize: theme.fontSizes.font12, color: theme.colors.defText.css, textAlign: 'center' }}>
             <span>{s.pleaseConfirmReaded}</span>
             <span
               data-testid="protocol-privacy-link"
+              role="link"
               style={link}
               onClick={() => {
                 Console.log('ProtocolCover: privacy policy');
@@ -65,6 +73,7 @@ export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
             <span>{s.and}</span>
             <span
               data-testid="protocol-user-link"
+              role="link"
               style={link}
               onClick={() => {
                 Console.log('ProtocolCover: user agreement');

@@ -37,6 +37,7 @@ class _AddDeviceChooseTypePageState extends BaseBackState {
           opacityOnTap={0.65}
           onTap={() => this._onTap(type)}
           testId={`device-type-${index}`}
+          label={type.name || DeviceTypeUtil.defNameForId(type.platformId)}
           child={
             <div style={{ width, height, borderRadius: Radiuses.d_15, overflow: 'hidden' }}>
               <ImageCom image={type.picture} width={width} height={height} fit={BoxFit.cover} />

@@ -66,6 +66,7 @@ class _AddDevicePageState extends BaseBackState {
         opacityOnTap={0.5}
         onTap={() => this.update(() => (this.ticked = !this.ticked))}
         testId="guide-confirm"
+        checked={this.ticked}
         child={
           <div data-ticked={this.ticked ? 'true' : 'false'} style={{ display: 'flex', alignItems: 'flex-start', padding: `${theme.spaces.space16}px 0` }}>
             {/* The tick sits on the sentence's first line. */}

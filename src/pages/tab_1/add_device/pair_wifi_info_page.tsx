@@ -125,6 +125,16 @@ export class _PairWifiInfoPageVM extends BaseStateVM<_PairWifiInfoPageState> {
   }
 }
 
+/** The picture button at a row's end. */
+interface RowIcon {
+  image: string;
+  onTap: () => void;
+  testId: string;
+  label: string;
+  /** The state of a toggle. */
+  checked?: boolean;
+}
+
 class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
   protected makeVM(): _PairWifiInfoPageVM {
     return new _PairWifiInfoPageVM(this);
@@ -142,7 +152,7 @@ class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
     );
   }
 
-  private _buildRow(field: ReactNode, icon: string, onIcon: () => void, iconTestId: string, label?: string): ReactNode {
+  private _buildRow(field: ReactNode, icon: RowIcon, label?: string): ReactNode {
     const theme = AppThemeVM.vm.themeModel;
     return (
       <div style={{ display: 'flex', alignItems: 'center', background: '#fff', borderRadius: 8, padding: `0 0 0 ${theme.spaces.space16}px`, height: theme.spaces.space50 }}>
@@ -150,11 +160,13 @@ class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
         <div style={{ flex: 1, minWidth: 0 }}>{field}</div>
         <RWButton
           effect={RWButtonTapEffect.opacity}
-          onTap={onIcon}
-          testId={iconTestId}
+          onTap={icon.onTap}
+          testId={icon.testId}
+          label={icon.label}
+          checked={icon.checked}
           child={
             <div style={{ padding: `0 ${theme.spaces.space16}px`, height: theme.spaces.space50, display: 'flex', alignItems: 'center' }}>
-              <ImageCom image={icon} width={17} />
+              <ImageCom image={icon.image} width={17} />
             </div>
           }
         />
@@ -177,10 +189,9 @@ class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
               placeholder={s.pleaseInputWifiName}
               onChanged={(text) => (vm.wifi = text)}
               testId="wifi-name"
+              label={s.WIFI}
             />,
-            theme.images.arrow_down_blue,
-            () => this._openSettings(),
-            'wifi-settings',
+            { image: theme.images.arrow_down_blue, onTap: () => this._openSettings(), testId: 'wifi-settings', label: s.goToSetting },
             s.WIFI + '：',
           )}
           {this._buildRow(
@@ -193,9 +204,7 @@ class _PairWifiInfoPageState extends WizardVMPageState<_PairWifiInfoPageVM> {
               onChanged={(text) => (vm.pwd = text)}
               testId="wifi-pwd"
             />,
-            vm.eyeIcon,
-            () => (vm.showPwd = !vm.showPwd),
-            'wifi-eye',
+            { image: vm.eyeIcon, onTap: () => (vm.showPwd = !vm.showPwd), testId: 'wifi-eye', label: s.showPassword, checked: vm.showPwd },
           )}
           {TextWeight.nor(s.onlySupport24G, { textAlign: 'right', style: { color: theme.colors.c1, fontSize: theme.fontSizes.font12 } })}
         </div>

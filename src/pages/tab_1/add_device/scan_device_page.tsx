@@ -275,6 +275,8 @@ export class ScanRetCell extends MetaStatelessWidget<ScanRetCellProps> {
         opacityOnTap={0.5}
         onTap={p.onTap}
         testId={p.testId}
+        role="radio"
+        checked={p.selected}
         child={
           <BorderBG
             bgColor={theme.colors.c9}

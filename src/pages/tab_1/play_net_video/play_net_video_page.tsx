@@ -7,6 +7,7 @@ import { ImageCom } from '../../../common/image_com';
 import { MavigatorBackBtn } from '../../../common/mavigator_back_btn';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { DoubleFit } from '../../../extensions/size_fit';
+import { S } from '../../../generated/l10n';
 import { BaseBackState } from '../../../public/base_state';
 import { DisplayControl } from '../../../platform/display_control';
 import { createNetVideoPlayer, isPlayableVideoUrl, uninitializedVideoValue, type NetVideoPlayer, type NetVideoValue } from '../../../platform/net_video_player';
@@ -222,6 +223,10 @@ class _PlayNetVideoPageState extends BaseBackState<PlayNetVideoPageProps> {
             effect={RWButtonTapEffect.none}
             onTap={() => this._stageTap()}
             testId="video-stage-tap"
+            // The stage shows and hides the controls while the video plays.
+            label={S.of(this.context).playControls}
+            role="switch"
+            checked={this.showPlayControl}
             style={{ position: 'absolute', inset: 0 }}
             child={<div style={{ position: 'absolute', inset: 0 }}>{this._video(stage)}</div>}
           />

@@ -93,4 +93,14 @@ describe('buttons', () => {
     rerender(<RWVideoControl {...props({ isPlaying: false, isFullScreen: true })} />);
     expect(pictures()).toMatch(/play_icon.*fullScreenCancel/);
   });
+
+  it('are named for a screen reader by what a tap does, and full screen tells whether it is on', () => {
+    const { rerender } = render(<RWVideoControl {...props({ isPlaying: true, isFullScreen: false })} />);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBe(screen.getByTestId('video-play-pause'));
+    expect(screen.getByRole('switch', { name: 'Full screen' }).getAttribute('aria-checked')).toBe('false');
+    expect(screen.getByRole('slider', { name: 'Playback progress' })).toBe(slider());
+    rerender(<RWVideoControl {...props({ isPlaying: false, isFullScreen: true })} />);
+    expect(screen.getByRole('button', { name: 'Play' })).toBe(screen.getByTestId('video-play-pause'));
+    expect(screen.getByRole('switch', { name: 'Full screen' }).getAttribute('aria-checked')).toBe('true');
+  });
 });

@@ -5,6 +5,7 @@ import { ImageCom } from '../../../common/image_com';
 import { RWButton, RWButtonTapEffect, absorbTap } from '../../../common/rw_button';
 import { DoubleFit } from '../../../extensions/size_fit';
 import { TextWeight } from '../../../extensions/text_weight';
+import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { MetaState } from '../../../public/meta_state';
 import type { Color } from '../../../theme/color';
@@ -72,6 +73,7 @@ class _RWVideoControlState extends MetaState<RWVideoControlProps> {
     const range = sliderRange(this.curSec, p.totalSec);
     const timeStyle = { color: t.colors.c9, fontSize: t.fontSizes.font12 };
     const img = t.images;
+    const s = S.of(this.context);
     return (
       <div
         className="rw-video-control"
@@ -82,6 +84,7 @@ class _RWVideoControlState extends MetaState<RWVideoControlProps> {
           effect={RWButtonTapEffect.opacity}
           onTap={p.onPlayPause}
           testId="video-play-pause"
+          label={p.isPlaying ? s.pause : s.play}
           child={
             <div style={{ padding: `0 ${t.spaces.space8}px 0 ${t.spaces.space16}px`, display: 'flex' }} data-playing={p.isPlaying ? 'true' : 'false'}>
               <ImageCom image={p.isPlaying ? img.pause_icon : img.play_icon} width={DoubleFit.scaleW(20)} height={DoubleFit.scaleW(20)} />
@@ -96,7 +99,7 @@ class _RWVideoControlState extends MetaState<RWVideoControlProps> {
             type="range"
             className="rw-video-slider"
             data-testid="video-slider"
-            aria-label="seek"
+            aria-label={s.playProgress}
             aria-valuetext={_durationTransform(range.value)}
             min={0}
             max={range.max}
@@ -118,6 +121,9 @@ class _RWVideoControlState extends MetaState<RWVideoControlProps> {
           effect={RWButtonTapEffect.opacity}
           onTap={p.onFullScreen}
           testId="video-full-screen"
+          label={s.fullScreen}
+          role="switch"
+          checked={p.isFullScreen}
           child={
             <div style={{ padding: `0 ${t.spaces.space16}px 0 ${t.spaces.space8}px`, display: 'flex' }}>
               <ImageCom image={p.isFullScreen ? img.fullScreenCancel : img.fullScreen} width={DoubleFit.scaleW(25)} height={DoubleFit.scaleW(25)} />

@@ -44,8 +44,10 @@ export class DollListenSourcesCell extends MetaStatelessWidget<DollListenSources
     const img = theme.images;
     if (p.isLocked) return <ImageCom image={img.peoper_lock_n} width={20} height={20} />;
     let inner: ReactNode;
-    if (p.isPlaying) inner = <ImageCom image={img.video_on_n} width={35} height={35} />;
-    else if (p.isDeviceList) inner = <ImageCom image={img.video_littlebegan_n} width={30} height={30} />;
+    // The sign says what a tap on the row does.
+    const s = S.of(ShareContext.context);
+    if (p.isPlaying) inner = <ImageCom image={img.video_on_n} width={35} height={35} semanticLabel={s.pause} />;
+    else if (p.isDeviceList) inner = <ImageCom image={img.video_littlebegan_n} width={30} height={30} semanticLabel={s.play} />;
     else
       inner = (
         <span style={{ fontSize: theme.fontSizes.font12, color: theme.colors.mainColor.css, whiteSpace: 'nowrap' }}>{S.of(ShareContext.context).tryListen}</span>

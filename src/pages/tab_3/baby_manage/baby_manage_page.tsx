@@ -86,6 +86,7 @@ class _BabyManagePageState extends BaseBackState {
           <RWButton
             effect={RWButtonTapEffect.opacity}
             testId="baby-add"
+            label={S.of(this.context).addBaby}
             onTap={() => this._open('addBabyPage')}
             child={<ImageCom image={theme().images.img_add_n} width={50} height={50} />}
           />

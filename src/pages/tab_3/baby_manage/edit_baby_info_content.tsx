@@ -100,6 +100,7 @@ export class _EditBabyInfoContentVM extends BaseStateVM<_EditBabyInfoContentStat
         this._set(() => (this._model.birthday = CommonDataUtil.ymdStrForIndex(indexes[0], indexes[1], indexes[2])));
       },
       CommonDataUtil.defaultSelectedDateIndexList,
+      S.of(ShareContext.context).birthday,
     ).catch((e: unknown) => Console.error('chooseDate: ' + redact(e)));
   }
 
@@ -239,7 +240,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
         {this._title(s.name)}
         {this._box(
           t.images.information_id_n,
-          <RWTextField maxLines={1} initValue={vm.initName} onChanged={(text) => vm.updateTempName(text)} testId="baby-name" />,
+          <RWTextField maxLines={1} initValue={vm.initName} onChanged={(text) => vm.updateTempName(text)} testId="baby-name" label={s.name} />,
         )}
       </>,
     );
@@ -275,11 +276,13 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
   }
 
   /** A choice ends editing before it changes the working copy. */
-  private _choice(testId: string, onTap: () => void, child: ReactNode): ReactNode {
+  private _choice(testId: string, onTap: () => void, child: ReactNode, selected: boolean): ReactNode {
     return (
       <RWButton
         effect={RWButtonTapEffect.opacity}
         testId={testId}
+        role="radio"
+        checked={selected}
         onTap={() => {
           ShareContext.endEditing();
           onTap();
@@ -299,6 +302,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
             {this._tick(selected)}
             {this._choiceTitle(text, selected)}
           </div>,
+          selected,
         )}
       </div>
     );
@@ -345,6 +349,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
             {this._tick(selected)}
             {this._choiceTitle(text, selected)}
           </div>,
+          selected,
         )}
       </div>
     );

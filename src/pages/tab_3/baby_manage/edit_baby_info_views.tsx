@@ -30,6 +30,7 @@ export function EditBabyAvatarView(props: { util: { img: UploadSource; chooseAva
         effect={RWButtonTapEffect.opacity}
         onTap={() => props.util.chooseAvatar()}
         testId="baby-avatar"
+        label={S.of(ShareContext.context).header}
         child={
           <div style={{ width: side, height: side, borderRadius: Radiuses.d_15, overflow: 'hidden', background: theme().colors.headerBG.css }}>
             <ImageCom image={props.util.img} width={side} height={side} fit={BoxFit.cover} placeholderView={props.placeholder ? undefined : null} />

@@ -23,6 +23,7 @@ export class WrapBtns extends MetaStatelessWidget<{ onTap: (index: number) => vo
               effect={RWButtonTapEffect.opacity}
               onTap={() => this.props.onTap(i)}
               testId={`baby-chip-${i}`}
+              checked={m.selected}
               child={
                 <div
                   data-selected={m.selected ? 'true' : 'false'}
