@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, openAppSignedIn } from './accounts';
+import { quickAddToScanList } from './page_helpers';
 
 interface AccountData {
   feedback: { content: string }[];
@@ -121,16 +122,7 @@ test('a failed pairing leads to the operation guide: the hot questions without t
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openAppSignedIn(page, { children: 1, machines: 0 });
   // Quick add on the device home, a wrong Wi-Fi password, and the machine fails to join.
-  await page.getByTestId('home-quick-add').click();
-  await page.getByTestId('guide-confirm').click();
-  await page.getByTestId('guide-next').click();
-  await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
-  await page.getByTestId('wifi-pwd').fill(password);
-  await page.getByTestId('wifi-next').click();
-  // Taps within 200 ms of the previous one are ignored by the alert.
-  await page.waitForTimeout(250);
-  await page.locator('.cover-screen[data-shown="true"] [data-testid="alert-btn-1"]').click();
-  await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+  await quickAddToScanList(page, password);
   await page.getByTestId('scan-confirm').click();
   await expect(page.getByTestId('connect-failure')).toBeVisible({ timeout: 10_000 });
   await page.getByTestId('connect-why').click();

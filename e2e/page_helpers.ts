@@ -51,3 +51,24 @@ export function pictureInk(img: Locator): Promise<PictureInk> {
     return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (d.length / 4) };
   });
 }
+
+/** Presses a button of the alert on screen; the alert ignores taps within 200 ms of the previous one. */
+export async function pressAlert(page: Page, index: number): Promise<void> {
+  await page.waitForTimeout(250);
+  await page.locator(`.cover-screen[data-shown="true"] [data-testid="alert-btn-${index}"]`).click();
+}
+
+/**
+ * From the device home of a child without a machine, by its quick add: the guide ticked, the
+ * Wi-Fi password given and confirmed, until the scan has found the machines in range.
+ */
+export async function quickAddToScanList(page: Page, password: string): Promise<void> {
+  await page.getByTestId('home-quick-add').click();
+  await page.getByTestId('guide-confirm').click();
+  await page.getByTestId('guide-next').click();
+  await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
+  await page.getByTestId('wifi-pwd').fill(password);
+  await page.getByTestId('wifi-next').click();
+  await pressAlert(page, 1);
+  await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+}
