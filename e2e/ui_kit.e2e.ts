@@ -12,6 +12,8 @@ async function open(page: Page): Promise<void> {
   await expect(page.getByTestId('taps')).toBeVisible();
   await run(page, 'uiKit.open');
   await expect(page.getByTestId('kit-result')).toHaveText('none (0)');
+  // Touches reach a page once it has slid in.
+  await expect(page.locator('.navigator-shield')).toHaveCount(0);
 }
 
 /** A finger moved across the screen in small steps; `holdMs` keeps it still before the lift, so it is no flick. */

@@ -92,8 +92,10 @@ describe('navigation', () => {
     { stack: ['tabChoose', 'pageA'], call: () => ShareNavigator.backToRoot(), left: ['tabChoose'] },
   ])('pops back to the right page from $stack', async ({ stack, call, left }) => {
     const r = await renderFrame(routes);
-    for (const n of stack) void ShareNavigator.push(n);
-    await advance(400);
+    for (const n of stack) {
+      void ShareNavigator.push(n);
+      await advance(400);
+    }
     act(call);
     expect(names()).toEqual(left);
     r.unmount();
@@ -176,6 +178,55 @@ describe('navigation', () => {
     expect(names()).toEqual(['tabChoose', 'pageA']);
     expect(screen.getByText('body of A')).toBeTruthy();
     expect(screen.getByText('hello from the root')).toBeTruthy();
+    r.unmount();
+  });
+
+  it('takes no second push while the page pushed before slides in, and takes one once it has arrived', async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('pageA');
+    await advance(200);
+    const second = ShareNavigator.push('pageB');
+    expect(names()).toEqual(['tabChoose', 'pageA']);
+    // Nothing was opened, so nothing is waited for.
+    await expect(second).resolves.toBeUndefined();
+    await advance(116);
+    void ShareNavigator.push('pageB');
+    expect(names()).toEqual(['tabChoose', 'pageA', 'pageB']);
+    r.unmount();
+  });
+
+  it.each([
+    ['back one page', () => ShareNavigator.back()],
+    ['back to the root', () => ShareNavigator.backToRoot()],
+    ['back to the add-device page', () => ShareNavigator.backTo()],
+  ])('pushes at once after %s, also while the popped page was still sliding in', async (_case, pop) => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('addDevicePage');
+    await advance(400);
+    void ShareNavigator.push('pageA');
+    await advance(100);
+    act(pop);
+    void ShareNavigator.push('pageB');
+    expect(names().slice(-1)).toEqual(['pageB']);
+    r.unmount();
+  });
+
+  it('lays a shield over the pages while one slides in or out, and only then', async () => {
+    const r = await renderFrame(routes);
+    const shield = () => document.querySelector('.navigator-shield') !== null;
+    expect(shield()).toBe(false);
+    act(() => void ShareNavigator.push('pageA'));
+    expect(shield()).toBe(true);
+    // It lies under the overlay, so an alert or a toast shown meanwhile still takes its taps.
+    expect(document.querySelector('.navigator-shield + .overlay-host')).not.toBeNull();
+    await advance(315);
+    expect(shield()).toBe(true);
+    await advance(1);
+    expect(shield()).toBe(false);
+    act(() => ShareNavigator.back());
+    expect(shield()).toBe(true);
+    await advance(300);
+    expect(shield()).toBe(false);
     r.unmount();
   });
 });

@@ -11,6 +11,9 @@ export interface RouteSettings {
 
 type Phase = 'entering' | 'active' | 'exiting';
 
+/** The tick a pushed page spends at its start position before it slides. */
+const ENTER_TICK_MS = 16;
+
 /** A page on the navigator's stack; `push` hands back a promise of the value it is popped with. */
 export class Route<T = unknown> {
   private static _nextId = 1;
@@ -85,6 +88,8 @@ export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = [];
   private _leaving: Route[] = [];
   private _rendered: Route[] = [];
+  /** The route pushed last while it still slides in. */
+  private _arriving: Route | null = null;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
@@ -109,6 +114,11 @@ export class NavigatorState extends ChangeNotifier {
     return this._rendered;
   }
 
+  /** A page is sliding in or out; taps then reach no page. */
+  get inTransition(): boolean {
+    return this._arriving !== null || this._leaving.length > 0;
+  }
+
   private _changed(): void {
     const leaving = new Set(this._leaving);
     this._rendered = [...this._routes.filter((r) => !leaving.has(r)), ...this._leaving];
@@ -123,22 +133,36 @@ export class NavigatorState extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * Pushes `route`. While the page pushed before still slides in, a push does nothing (it is the
+   * second tap of a double tap) and its promise completes at once without a result. Pushes after
+   * a pop are not held back, so back-to-a-page-then-push flows work at once.
+   */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
+    if (this._arriving) return Promise.resolve(undefined);
     route._navigator = this;
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
     this._routes = [...this._routes, route as Route];
-    this._changed();
     if (ms > 0) {
+      this._arriving = route as Route;
       // One tick at the start position, then the transition to its place.
       setTimeout(() => {
         if (route._phase === 'entering') {
           route._phase = 'active';
           this._changed();
         }
-      }, 16);
+      }, ENTER_TICK_MS);
+      // Only the shield follows the end of the slide; the pages are not drawn again for it.
+      setTimeout(() => {
+        if (this._arriving === route) {
+          this._arriving = null;
+          this.notifyListeners();
+        }
+      }, ENTER_TICK_MS + ms);
     }
+    this._changed();
     return route.popped;
   }
 
@@ -185,6 +209,7 @@ export class NavigatorState extends ChangeNotifier {
 
   private _removeRoute(route: Route, result: unknown): void {
     this._routes = this._routes.filter((r) => r !== route);
+    if (this._arriving === route) this._arriving = null;
     const ms = Motion.pageTransitionMs();
     route._phase = 'exiting';
     if (ms > 0) {
@@ -229,6 +254,23 @@ function RouteView(props: { route: Route; covered: boolean; context: BuildContex
   );
 }
 
+/** A value read from the navigator, drawn again when the navigator changes. */
+function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
+  return useSyncExternalStore(
+    (cb) => {
+      nav.addListener(cb);
+      return () => nav.removeListener(cb);
+    },
+    read,
+  );
+}
+
+/** Above the pages, below the overlay: a tap while a page slides in or out reaches no page. */
+function NavigatorShield(props: { nav: NavigatorState }): ReactNode {
+  const shown = useNavigatorValue(props.nav, () => props.nav.inTransition);
+  return shown ? <div className="navigator-shield" style={{ position: 'absolute', inset: 0 }} /> : null;
+}
+
 export interface NavigatorProps {
   navigatorKey: GlobalKey<NavigatorState>;
   initialRoute: string;
@@ -248,13 +290,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
     stateRef.current = nav;
   }
   const nav = stateRef.current;
-  const rendered = useSyncExternalStore(
-    (cb) => {
-      nav.addListener(cb);
-      return () => nav.removeListener(cb);
-    },
-    () => nav.rendered,
-  );
+  const rendered = useNavigatorValue(nav, () => nav.rendered);
 
   // The pages enter only once the key and the overlay are attached, so the first page may already
   // navigate or show an overlay from its initState.
@@ -285,6 +321,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
         const covered = i < topIndex && (topSettled || i < topIndex - 1);
         return <RouteView key={route.id} route={route} covered={covered} context={ctx} />;
       })}
+      {attached && <NavigatorShield nav={nav} />}
       <OverlayHost overlay={nav.overlay} />
     </div>
   );

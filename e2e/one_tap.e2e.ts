@@ -1,0 +1,110 @@
+// One tap, one action: a second tap while a page slides in or out does nothing more, from the
+// device home, the me tab, the recommendations and the pairing wizard.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { apiCalls, openAppSignedIn, run } from './accounts';
+import { onRootPage, quickAddToScanList, settled } from './page_helpers';
+
+const pages = (page: Page) => page.locator('.navigator > .route');
+const pagesNamed = (page: Page, name: string) => page.locator(`.navigator > .route[data-route="${name}"]`);
+
+/** The last page of that name has reached its place. */
+async function slidIn(page: Page, route: string): Promise<void> {
+  const opened = pagesNamed(page, route);
+  await expect(opened.last()).toBeVisible();
+  await expect.poll(() => opened.last().evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
+}
+
+const OPENERS = [
+  {
+    control: 'a carousel doll',
+    account: {},
+    tab: null,
+    target: (page: Page) => page.getByTestId('home-doll-0'),
+    route: 'dollDetailPlayingPage',
+    state: '_DollDetailPlayingPageState',
+  },
+  {
+    control: "a me tab's row",
+    account: { children: 1, machines: 0 },
+    tab: 'tab-2',
+    target: (page: Page) => page.getByTestId('me-row-2').filter({ hasText: 'Help and Feedback' }),
+    route: 'helpFeedbackPage',
+    state: '_HelpFeedbackPageState',
+  },
+  {
+    control: 'a recommended doll',
+    account: { children: 1, machines: 0 },
+    tab: 'tab-1',
+    target: (page: Page) => page.locator('.commend-list[data-type="picAndSound"]').getByText('小熊学刷牙').first(),
+    route: 'dollDetailCommendPage',
+    state: '_DollDetailCommendPageState',
+    // The tap is counted once in the day's content statistics.
+    counted: (page: Page) => expect.poll(() => recommendedTaps(page)).toBe(1),
+  },
+];
+
+/** The recommended-doll taps in today's stored activity record. */
+function recommendedTaps(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const stored = localStorage.getItem('CapacitorStorage._activeDataUtilStoreKey');
+    if (!stored?.startsWith('l:')) return 0;
+    const records = (JSON.parse(stored.slice(2)) as string[]).map((t) => JSON.parse(t) as { cc: Record<string, number> });
+    return records.reduce((sum, r) => sum + Object.values(r.cc).reduce((a, b) => a + b, 0), 0);
+  });
+}
+
+for (const o of OPENERS) {
+  test(`a double tap on ${o.control} opens its page once, and one back returns`, async ({ page }) => {
+    await openAppSignedIn(page, o.account);
+    if (o.tab) await page.getByTestId(o.tab).click();
+    const target = o.target(page);
+    await target.dblclick();
+    await slidIn(page, o.route);
+    await expect(pagesNamed(page, o.route)).toHaveCount(1);
+    await expect(pages(page)).toHaveCount(2);
+    await o.counted?.(page);
+    await page.locator(`[data-page="${o.state}"]`).getByTestId('navigator-back').click();
+    await expect(pages(page)).toHaveCount(1);
+    await expect(target).toBeVisible();
+  });
+}
+
+test("a double tap on the scan page's Confirm pairs once: one connecting page, one bind, one Done back to the home", async ({ page, secrets }) => {
+  const PASSWORD = 'peroka-2024';
+  secrets.add(PASSWORD);
+  const calls = apiCalls(page);
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await quickAddToScanList(page, PASSWORD);
+  await expect(page.getByTestId('scan-device-1')).toBeVisible();
+
+  await page.getByTestId('scan-confirm').dblclick();
+  await expect(page.getByTestId('connect-success').last()).toBeVisible({ timeout: 10_000 });
+  await expect(pagesNamed(page, 'connectingDevicePage')).toHaveCount(1);
+  const host = await run<{ method: string }[]>(page, 'host.calls');
+  expect(host.map((c) => c.method).filter((m) => m === 'ble_connect' || m === 'ble_configureNetwork')).toEqual(['ble_connect', 'ble_configureNetwork']);
+  expect(calls.filter((c) => c === '/app/baby/bind')).toHaveLength(1);
+  await page.getByTestId('connect-done').click();
+  await onRootPage(page);
+  await expect(page.getByTestId('home-player-card')).toBeVisible();
+});
+
+test("two taps 250 ms apart on the complaint's Submit send it once and leave the me tab on screen", async ({ page }) => {
+  const calls = apiCalls(page);
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('me-row-6')).toHaveText('complaint');
+  await page.getByTestId('me-row-6').click();
+  await settled(page, '_ReportPageState');
+  await page.getByTestId('report-contact').fill('abc');
+  await page.getByTestId('report-text').fill('noise');
+  const submit = page.getByTestId('feedback-commit');
+  const box = (await submit.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(250);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(pages(page)).toHaveCount(1);
+  await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('me-row-6')).toBeVisible();
+  expect(calls.filter((c) => c === '/app/user/feedback')).toHaveLength(1);
+});
