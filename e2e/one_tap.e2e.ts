@@ -1,9 +1,9 @@
-// One tap, one action: a second tap while a page slides in or out does nothing more, from the
-// device home, the me tab, the recommendations and the pairing wizard.
+// One tap, one action: a second tap while a page slides in or out, or while a page waits for the
+// server, does nothing more, from the device home, the me tab and the pairing wizard.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { apiCalls, openAppSignedIn, run } from './accounts';
-import { onRootPage, quickAddToScanList, settled } from './page_helpers';
+import { apiCalls, control, openAppSignedIn, run, type Account } from './accounts';
+import { onRootPage, pressAlert, quickAddToScanList, settled } from './page_helpers';
 
 const pages = (page: Page) => page.locator('.navigator > .route');
 const pagesNamed = (page: Page, name: string) => page.locator(`.navigator > .route[data-route="${name}"]`);
@@ -108,3 +108,55 @@ test("two taps 250 ms apart on the complaint's Submit send it once and leave the
   await expect(page.getByTestId('me-row-6')).toBeVisible();
   expect(calls.filter((c) => c === '/app/user/feedback')).toHaveLength(1);
 });
+
+/** A tap where the control is, whether or not it takes taps now. */
+async function tapAt(page: Page, testId: string): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const WAITING_PAGES = [
+  {
+    action: "the personal information's Save",
+    path: () => '/app/user/update',
+    open: async (page: Page) => {
+      await page.getByTestId('me-header').click();
+      await settled(page, '_UserInfoPageState');
+      await page.getByTestId('user-info-nick').locator('textarea, input').fill('Dino Dad');
+    },
+    button: 'user-info-save',
+    confirm: false,
+    closed: (page: Page) => page.locator('[data-page="_UserInfoPageState"]'),
+  },
+  {
+    action: "the child editor's Delete",
+    path: (a: Account) => `/app/baby/delete/${a.children[1]}`,
+    open: async (page: Page) => {
+      await page.getByTestId('me-row-0').click();
+      await page.getByTestId('baby-row-1').click();
+      await settled(page, '_EditBabyInfoPageState');
+    },
+    button: 'baby-delete',
+    confirm: true,
+    closed: (page: Page) => page.locator('[data-page="_EditBabyInfoPageState"]'),
+  },
+];
+
+for (const w of WAITING_PAGES) {
+  test(`${w.action} takes no second tap while the page waits for the server`, async ({ page }) => {
+    const calls = apiCalls(page);
+    const account = await openAppSignedIn(page, { children: 2, machines: 0 });
+    const path = w.path(account);
+    await page.getByTestId('tab-2').click();
+    await w.open(page);
+    await control('/script', { path: '/mms/api/v1.0' + path, delayMs: 800, phone: account.phone });
+    await tapAt(page, w.button);
+    if (w.confirm) await pressAlert(page, 1);
+    await expect(page.locator('.waiting-overlay')).toBeVisible();
+    await expect(page.locator('.cover-screen')).toHaveCount(0);
+    await tapAt(page, w.button);
+    await expect(w.closed(page)).toHaveCount(0);
+    await expect(page.locator('.cover-screen[data-shown="true"]')).toHaveCount(0);
+    expect(calls.filter((c) => c === path)).toHaveLength(1);
+  });
+}

@@ -5,6 +5,8 @@ import { AppBar } from '../common/app_bar';
 import { MavigatorBackBtn } from '../common/mavigator_back_btn';
 import type { Color } from '../theme/color';
 import { DisplayControl } from '../platform/display_control';
+import { Consumer } from '../toolkit/consumer';
+import type { Route } from '../toolkit/navigator';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 import { NotificationCenter } from '../utils/notification_center';
@@ -12,7 +14,7 @@ import { AppThemeVM } from './app_theme_vm';
 import { CoverScreen } from './cover_screen';
 import { MetaState } from './meta_state';
 import { ShareContext, ShareNavigator } from './share_context';
-import { WaitingAttach } from './waiting_attach';
+import { PageWaiting, WaitingAttach } from './waiting_attach';
 
 /** An empty app bar of size 0 × 0. */
 export function EmptyAppBar(): ReactNode {
@@ -126,6 +128,16 @@ export abstract class BaseState<P = object> extends MetaState<P> {
   }
 }
 
+/** The app bar's actions of a page; while the page waits they take no taps (the back button still does). */
+function PageActions(props: { route: Route | null; actions: ReactNode[] }): ReactNode {
+  const row = (inert: boolean) => (
+    <div className="app-bar-actions" inert={inert} style={{ display: 'contents' }}>
+      {props.actions}
+    </div>
+  );
+  return props.route ? <Consumer model={PageWaiting.of(props.route)} builder={(w) => row(w.waiting)} /> : row(false);
+}
+
 /** A page with the standard app bar: title, back button, actions. */
 export abstract class BaseBackState<P = object> extends BaseState<P> {
   setTitle(): string {
@@ -140,12 +152,13 @@ export abstract class BaseBackState<P = object> extends BaseState<P> {
 
   override buildAppBar(): ReactNode {
     const theme = AppThemeVM.vm.themeModel;
+    const actions = this.actions();
     return (
       <AppBar
         backgroundColor={this.navigationBarBGColor}
         primary={!this.hideNavigationBar}
         leading={<MavigatorBackBtn onTap={() => this.back()} />}
-        actions={this.actions()}
+        actions={actions && actions.length > 0 ? [<PageActions key="actions" route={this.context?.route ?? null} actions={actions} />] : actions}
         title={
           <span style={{ fontWeight: 700, color: theme.colors.naviBarTitle.css, fontSize: theme.fontSizes.font16 }}>
             {this.setTitle()}

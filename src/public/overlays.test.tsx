@@ -39,12 +39,34 @@ class _WaitState extends BaseBackState {
   }
 }
 class _OtherWaitState extends _WaitState {}
+/** A part of a page body with a waiting overlay of its own. */
+class _WaitPartState extends BaseState {
+  override get disableWaitingAttach(): boolean {
+    return false;
+  }
+  buildPage(): ReactNode {
+    return <div>part</div>;
+  }
+}
+class _ActionWaitState extends _WaitState {
+  override actions(): ReactNode[] {
+    return [
+      <button key="save" type="button">
+        save
+      </button>,
+    ];
+  }
+  override buildPage(): ReactNode {
+    return <_WaitPartState />;
+  }
+}
 
 const routes = {
   tabChoose: () => <_HomeState />,
   second: () => <_SecondState />,
   wait: () => <_WaitState />,
   otherWait: () => <_OtherWaitState />,
+  actionWait: () => <_ActionWaitState />,
 };
 
 const entries = () => nav().overlay.entries.length;
@@ -326,6 +348,31 @@ describe('waiting overlay', () => {
     act(() => void nav().pop());
     await advance(1000);
     expect(nav().routes).toHaveLength(1);
+    r.unmount();
+  });
+
+  it("keeps the page's app-bar actions from taps while its body or a part of it waits, and leaves the back button live", async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('actionWait');
+    await advance(400);
+    const { NotificationCenter } = await import('../utils/notification_center');
+    const show = (key: string) => act(() => NotificationCenter.postNotification('noti_waiting_show', { key, isLight: true }));
+    const hide = (key: string) => act(() => NotificationCenter.postNotification('noti_waiting_hide', key));
+    const live = (name: string | RegExp) => screen.getByRole('button', { name }).closest('[inert]') === null;
+    expect(live('save')).toBe(true);
+    for (const key of ['_ActionWaitState_waiting', '_WaitPartState_waiting']) {
+      show(key);
+      expect(live('save')).toBe(false);
+      expect(screen.getByTestId('navigator-back').closest('[inert]')).toBeNull();
+      hide(key);
+      // The body stays blocked while the overlay fades out, and so do the actions.
+      await advance(299);
+      expect(live('save')).toBe(false);
+      await advance(1);
+      expect(live('save')).toBe(true);
+    }
+    show('_OtherWaitState_waiting');
+    expect(live('save')).toBe(true);
     r.unmount();
   });
 });

@@ -1,7 +1,9 @@
 // The waiting overlay of a page body: a spinning logo that blocks touches on the body,
 // shown and hidden by the page's waiting key.
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Consumer } from '../toolkit/consumer';
+import type { Route } from '../toolkit/navigator';
 import { Console } from '../utils/console';
 import { NotificationCenter } from '../utils/notification_center';
 import { AppThemeVM } from './app_theme_vm';
@@ -12,6 +14,35 @@ export interface WaitingAttachProps {
   body: ReactNode;
   top: number;
   bottom: number;
+}
+
+/**
+ * Whether a waiting overlay shows on a page route, its body's or a nested part's: the overlay
+ * covers only the body, and the page's app-bar actions read this to take no taps meanwhile.
+ */
+export class PageWaiting extends ChangeNotifier {
+  private static readonly _pages = new WeakMap<Route, PageWaiting>();
+  private readonly _shown = new Set<WaitingAttachVM>();
+
+  static of(route: Route): PageWaiting {
+    let w = PageWaiting._pages.get(route);
+    if (!w) {
+      w = new PageWaiting();
+      PageWaiting._pages.set(route, w);
+    }
+    return w;
+  }
+
+  get waiting(): boolean {
+    return this._shown.size > 0;
+  }
+
+  _report(overlay: WaitingAttachVM, shown: boolean): void {
+    if (shown === this._shown.has(overlay)) return;
+    if (shown) this._shown.add(overlay);
+    else this._shown.delete(overlay);
+    this.notifyListeners();
+  }
 }
 
 export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
@@ -25,6 +56,21 @@ export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
     super(state);
     NotificationCenter.addObserver((m) => this._onShow(m), 'noti_waiting_show', state);
     NotificationCenter.addObserver((key) => this._onHide(key), 'noti_waiting_hide', state);
+  }
+
+  override dispose(): void {
+    this._reportToPage(false);
+    super.dispose();
+  }
+
+  private _setVisible(visible: boolean): void {
+    this.visible = visible;
+    this._reportToPage(visible);
+  }
+
+  private _reportToPage(shown: boolean): void {
+    const route = this.state.context?.route;
+    if (route) PageWaiting.of(route)._report(this, shown);
   }
 
   get waitingBGColor() {
@@ -47,7 +93,7 @@ export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
       clearTimeout(this._fadeOut);
       this._fadeOut = null;
     }
-    this.visible = true;
+    this._setVisible(true);
     this.opacity = 1.0;
     this.notifyListeners();
   }
@@ -61,7 +107,7 @@ export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
     this._fadeOut = setTimeout(() => {
       this._fadeOut = null;
       if (!this.state.mounted) return;
-      this.visible = false;
+      this._setVisible(false);
       this.notifyListeners();
     }, this.fadeDuration);
   }
