@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   const { setSocketFactory, wsSocketFactory } = await import('../src/platform/web_socket');
   const { UserInfo } = await import('../src/public/global_view_models/user_info_vm/user_info');
   const { UserInfoVM } = await import('../src/public/global_view_models/user_info_vm/user_info_vm');
-  const { MyDevicesUtil } = await import('../src/pages/tab_1/util/my_devices_util');
+  const { MyDevicesUtil } = await import('../src/state/devices/my_devices_util');
   const { NetQueryUtil } = await import('../src/utils/net_query_util/net_query_util');
   const { HttpConfig } = await import('../src/utils/network/http_config');
   const { NotificationCenter } = await import('../src/utils/notification_center');

@@ -33,7 +33,7 @@ import { NetConnectivity } from './utils/network/net_connectivity';
 import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
-import { DeviceTypeUtil } from './pages/tab_1/util/device_type_util';
+import { DeviceTypeUtil } from './state/devices/device_type_util';
 import { CommendUtilFactory } from './pages/tab_2/util/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 import { WebSocketManager } from './utils/web_socket/web_socket_manager';

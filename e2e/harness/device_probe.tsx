@@ -2,8 +2,8 @@
 // state, as the device records have it, and buttons that send the commands.
 import type { ReactNode } from 'react';
 import { Routes } from '../../src/configs/routes';
-import { DollPutRecord } from '../../src/pages/tab_1/model/doll_event_model';
-import { MyDevicesUtil } from '../../src/pages/tab_1/util/my_devices_util';
+import { DollPutRecord } from '../../src/state/devices/doll_event_model';
+import { MyDevicesUtil } from '../../src/state/devices/my_devices_util';
 import { BaseBackState } from '../../src/public/base_state';
 import { ShareNavigator } from '../../src/public/share_context';
 import { installTestSurface } from '../../src/platform/test_surface';

@@ -4,7 +4,7 @@ import { ActionSheet } from '../../src/common/action_sheet';
 import { ScrollScaleItems, type ScrollScaleItemsState } from '../../src/common/scroll_scale_items';
 import { Routes } from '../../src/configs/routes';
 import { S } from '../../src/generated/l10n';
-import { DollPutRecord } from '../../src/pages/tab_1/model/doll_event_model';
+import { DollPutRecord } from '../../src/state/devices/doll_event_model';
 import { BaseBackState } from '../../src/public/base_state';
 import { CoverScreen } from '../../src/public/cover_screen';
 import { ShareNavigator } from '../../src/public/share_context';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DollPutRecord } from '../pages/tab_1/model/doll_event_model';
+import { DollPutRecord } from '../state/devices/doll_event_model';
 import { MediaQuery } from '../toolkit/media_query';
 import { GlobalKey } from '../toolkit/navigator';
 import { Console } from '../utils/console';

@@ -3,7 +3,7 @@
 // reports it. Scrolling is ours (a translated track), so a lifted finger is always seen.
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { MetaState } from '../public/meta_state';
-import { DollPutRecord } from '../pages/tab_1/model/doll_event_model';
+import { DollPutRecord } from '../state/devices/doll_event_model';
 import { ScreenFit } from '../theme/screen_fit';
 import type { GlobalKey } from '../toolkit/navigator';
 import { Console } from '../utils/console';

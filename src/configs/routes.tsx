@@ -9,7 +9,7 @@ import { AgreeWebViewPage, isAgreeWebViewArgument } from '../pages/login/agree_w
 import { AboutUsPage } from '../pages/tab_3/about_us_page';
 import { DeviceManagePage } from '../pages/tab_1/device_manage/device_manage_page';
 import { DeviceInfoPage } from '../pages/tab_1/device_manage/device_info_page';
-import { MyDeviceModel } from '../pages/tab_1/model/my_device_model';
+import { MyDeviceModel } from '../state/devices/my_device_model';
 import { AppMsgPage } from '../pages/tab_1/app_msg/app_msg_page';
 import { AppMsgDetailPage } from '../pages/tab_1/app_msg/app_msg_detail_page';
 import { MsgUtilObj } from '../utils/msg_util/msg_util';

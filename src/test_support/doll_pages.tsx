@@ -2,7 +2,7 @@
 // transport, and doll details and devices made from small records.
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { MyDeviceModel, MediaPlayLocalModel } from '../pages/tab_1/model/my_device_model';
+import { MyDeviceModel, MediaPlayLocalModel } from '../state/devices/my_device_model';
 import { DollDetailManager } from '../pages/tab_1/util/doll_detail_manager';
 import { MyDollsUtil } from '../pages/tab_1/util/my_dolls_util';
 import { DollDetailModel } from '../pages/tab_2/model/doll_detail_model';

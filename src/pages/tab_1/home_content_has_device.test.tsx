@@ -8,9 +8,9 @@ import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { playModeActionFor } from './home_content_has_device_vm';
 import { bind, child, dolls, frames, machine, post, setMachine, setUpHome, stubPush, tearDownHome, type MachineState } from './home_test_kit';
-import { DollPutRecord } from './model/doll_event_model';
-import type { MyDeviceModel } from './model/my_device_model';
-import { MyDevicesUtil } from './util/my_devices_util';
+import { DollPutRecord } from '../../state/devices/doll_event_model';
+import type { MyDeviceModel } from '../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

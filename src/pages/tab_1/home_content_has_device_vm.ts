@@ -14,9 +14,9 @@ import { redact } from '../../utils/redact';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { WebSocketStoryMachineMsgUtil as Cmd } from '../../utils/web_socket/web_socket_story_machine_msg_util';
 import type { _HomeContentHasDeviceState } from './home_content_has_device';
-import { DollPutRecord } from './model/doll_event_model';
-import type { MyDeviceModel } from './model/my_device_model';
-import { MyDevicesUtil } from './util/my_devices_util';
+import { DollPutRecord } from '../../state/devices/doll_event_model';
+import type { MyDeviceModel } from '../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { MyDollsUtil } from './util/my_dolls_util';
 
 /** The channel id of no device. */

@@ -14,8 +14,8 @@ import { NotificationCenter } from '../../utils/notification_center';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device/util/add_device_util';
 import { HomeContentNoDevice } from './home_content_no_device';
 import { child, post, setUpHome, stubPush, tearDownHome } from './home_test_kit';
-import { DeviceTypeModel } from './model/device_type_model';
-import { DeviceTypeUtil } from './util/device_type_util';
+import { DeviceTypeModel } from '../../state/devices/device_type_model';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

@@ -19,8 +19,8 @@ import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
 import { startAddDevice } from './add_device/util/add_device_entry';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
-import type { DeviceTypeModel } from './model/device_type_model';
-import { DeviceTypeUtil } from './util/device_type_util';
+import type { DeviceTypeModel } from '../../state/devices/device_type_model';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 
 const BRAND_RED = new Color(0xffdc3528);
 const SIDE = 35;

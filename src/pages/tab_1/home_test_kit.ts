@@ -18,11 +18,11 @@ import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { DollListModel } from '../tab_2/model/doll_list_model';
 import { CommendUtilFactory } from '../tab_2/util/commend_util';
-import { DeviceTypeModel } from './model/device_type_model';
-import { DollPutRecord } from './model/doll_event_model';
-import { MyDeviceModel } from './model/my_device_model';
-import { DeviceTypeUtil } from './util/device_type_util';
-import { MyDevicesUtil } from './util/my_devices_util';
+import { DeviceTypeModel } from '../../state/devices/device_type_model';
+import { DollPutRecord } from '../../state/devices/doll_event_model';
+import { MyDeviceModel } from '../../state/devices/my_device_model';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { MyDollsUtil } from './util/my_dolls_util';
 
 /** The stubbed start-up queries, in the order they were called. */

@@ -7,7 +7,7 @@ import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { PushUtil } from '../../utils/push_util/push_util';
 import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from './home_test_kit';
 import { Tab1Home } from './tab_1_home';
-import { MyDevicesUtil } from './util/my_devices_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

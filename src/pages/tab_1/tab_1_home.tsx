@@ -21,8 +21,8 @@ import { CommendUtilFactory } from '../tab_2/util/commend_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import { HomeContentNoDevice } from './home_content_no_device';
-import { DeviceTypeUtil } from './util/device_type_util';
-import { MyDevicesUtil } from './util/my_devices_util';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { MyDollsUtil } from './util/my_dolls_util';
 
 function logged(name: string): (e: unknown) => void {

@@ -21,7 +21,7 @@ import { Consumer, MultiProvider } from '../../toolkit/consumer';
 import { Console } from '../../utils/console';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { redact } from '../../utils/redact';
-import { MyDevicesUtil } from '../tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 
 type RowAction = { push: string } | 'deviceManage' | 'logout';
 

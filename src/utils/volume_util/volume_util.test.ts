@@ -1,7 +1,7 @@
 // Volume keys become volume commands for the selected machine, under the conditions that apply.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyDeviceModel } from '../../pages/tab_1/model/my_device_model';
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { MyDeviceModel } from '../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { StandInVolume, setVolumeForTests } from '../../platform/volume';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';

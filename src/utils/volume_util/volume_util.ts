@@ -1,7 +1,7 @@
 // Forwards the phone's media volume keys to the machine selected on the device home tab: each
 // reported change sends one step up or down, while a user is signed in, the machine is bound and
 // no preview plays on the phone.
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { Volume } from '../../platform/volume';
 import { Console } from '../console';
 import { Session } from '../network/session';

@@ -3,7 +3,7 @@
 // no network disconnects, unless a page that waits for a machine's announcement keeps it open; a
 // reconnect asks the machines for what they did meanwhile, and their play-state query checks a
 // link that cannot be pinged.
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { NetConnectivity } from '../network/net_connectivity';
 import { Session } from '../network/session';
 import { NotificationCenter } from '../notification_center';

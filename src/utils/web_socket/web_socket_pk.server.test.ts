@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../../server/index';
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { setSocketFactory, wsSocketFactory, type WsLike } from '../../platform/web_socket';

@@ -1,7 +1,7 @@
 // The device channel's connection states on scripted fake sockets and fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyDeviceModel } from '../../pages/tab_1/model/my_device_model';
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { MyDeviceModel } from '../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { browserSocketFactory, FakeSockets, setSocketFactory } from '../../platform/web_socket';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { FakeBrowserSocket } from '../../test_support/fake_browser_socket';

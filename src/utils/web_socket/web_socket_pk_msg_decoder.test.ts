@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
-import { DollPutRecord } from '../../pages/tab_1/model/doll_event_model';
-import { MyDeviceModel } from '../../pages/tab_1/model/my_device_model';
-import { DeviceTypeUtil } from '../../pages/tab_1/util/device_type_util';
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { DollPutRecord } from '../../state/devices/doll_event_model';
+import { MyDeviceModel } from '../../state/devices/my_device_model';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { Console } from '../console';

@@ -4,11 +4,11 @@
 // reading a frame leaves here: the frame is dropped and the channel goes on with the next one.
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
-import { DeviceInfoModel, MediaPlayLocalModel, type MyDeviceModel } from '../../pages/tab_1/model/my_device_model';
-import { DollEventModel, DollPutRecord } from '../../pages/tab_1/model/doll_event_model';
-import { isJsonObject, requireObject, strictText, type Json } from '../../pages/tab_1/model/json_read';
-import { DeviceTypeUtil } from '../../pages/tab_1/util/device_type_util';
-import { MyDevicesUtil } from '../../pages/tab_1/util/my_devices_util';
+import { DeviceInfoModel, MediaPlayLocalModel, type MyDeviceModel } from '../../state/devices/my_device_model';
+import { DollEventModel, DollPutRecord } from '../../state/devices/doll_event_model';
+import { isJsonObject, requireObject, strictText, type Json } from '../../state/devices/json_read';
+import { DeviceTypeUtil } from '../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { DataConversionUtil } from '../data_conversion_util';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceInfoForTests } from '../../../platform/device_info';
 import { advance } from '../../../test_support/frame_harness';
 import { open, setUpWizard, shown, tap, tearDownWizard, topRoute, type WizardEnv } from '../../../test_support/add_device_env';
-import { DeviceTypeModel } from '../model/device_type_model';
-import { DeviceTypeUtil } from '../util/device_type_util';
+import { DeviceTypeModel } from '../../../state/devices/device_type_model';
+import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
 import { AddDeviceUtil } from './util/add_device_util';
 
 vi.mock('../../../platform/display_control', () => ({

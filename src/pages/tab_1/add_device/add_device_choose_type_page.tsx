@@ -9,8 +9,8 @@ import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
 import { NotificationCenter } from '../../../utils/notification_center';
-import type { DeviceTypeModel } from '../model/device_type_model';
-import { DeviceTypeUtil } from '../util/device_type_util';
+import type { DeviceTypeModel } from '../../../state/devices/device_type_model';
+import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
 import { startAddDevice } from './util/add_device_entry';
 import { PAGE_MARGIN } from './wizard_views';
 

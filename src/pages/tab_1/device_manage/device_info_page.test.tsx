@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { openPage, routeNames, setUpPageTest } from '../../../test_support/page_test_kit';
 import { tearDownServices } from '../../../test_support/services_test_env';
-import { DeviceInfoModel, MyDeviceModel } from '../model/my_device_model';
-import { MyDevicesUtil } from '../util/my_devices_util';
+import { DeviceInfoModel, MyDeviceModel } from '../../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

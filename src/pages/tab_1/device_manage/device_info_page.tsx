@@ -6,7 +6,7 @@ import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { RoundedRows } from '../common/rounded_rows';
-import type { MyDeviceModel } from '../model/my_device_model';
+import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 
 export interface DeviceInfoPageProps {
   device: MyDeviceModel;

@@ -16,10 +16,10 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from '../add_device/util/add_device_util';
 import { DeviceType } from '../../../configs/enums';
-import { DeviceTypeModel } from '../model/device_type_model';
-import { DeviceInfoModel, MyDeviceModel } from '../model/my_device_model';
-import { DeviceTypeUtil } from '../util/device_type_util';
-import { MyDevicesUtil } from '../util/my_devices_util';
+import { DeviceTypeModel } from '../../../state/devices/device_type_model';
+import { DeviceInfoModel, MyDeviceModel } from '../../../state/devices/my_device_model';
+import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 import { DeviceChooseDeviceCell } from './device_choose_cells';
 
 vi.mock('../../../platform/display_control', () => ({

@@ -12,7 +12,7 @@ import { Consumer } from '../../../toolkit/consumer';
 import { Console } from '../../../utils/console';
 import { redact } from '../../../utils/redact';
 import { RoundedRows } from '../common/rounded_rows';
-import { MyDevicesUtil } from '../util/my_devices_util';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 import { DeviceChooseBabyCell, DeviceChooseDeviceCell } from './device_choose_cells';
 import { _DeviceManagePageVM } from './device_manage_page_vm';
 

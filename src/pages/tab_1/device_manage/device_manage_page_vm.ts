@@ -19,9 +19,9 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { redact } from '../../../utils/redact';
 import { startAddDevice } from '../add_device/util/add_device_entry';
-import type { MyDeviceModel } from '../model/my_device_model';
-import { DeviceTypeUtil } from '../util/device_type_util';
-import { MyDevicesUtil } from '../util/my_devices_util';
+import type { MyDeviceModel } from '../../../state/devices/my_device_model';
+import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 import type { BaseState } from '../../../public/base_state';
 
 export const FLOAT_MENU_WIDTH = 108;

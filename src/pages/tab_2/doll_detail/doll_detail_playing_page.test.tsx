@@ -9,7 +9,7 @@ import { cacheDetail, detailJson, device, holdReplies, openRoute, ownDolls, page
 import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_socket_story_machine_msg_util';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
-import type { MyDeviceModel } from '../../tab_1/model/my_device_model';
+import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 import { MyDollsUtil } from '../../tab_1/util/my_dolls_util';
 
 vi.mock('../../../platform/display_control', () => ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Routes } from '../../../configs/routes';
-import { MyDeviceModel } from '../../tab_1/model/my_device_model';
+import { MyDeviceModel } from '../../../state/devices/my_device_model';
 
 const d = MyDeviceModel.fromJson({ id: 12, deviceId: 'PKS1', platformId: 1 });
 

@@ -13,7 +13,7 @@ import { setUpServices, signInLocally, tearDownServices } from '../../../test_su
 import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
-import { MyDevicesUtil } from '../../tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

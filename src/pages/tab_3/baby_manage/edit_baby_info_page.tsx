@@ -13,7 +13,7 @@ import { ShareContext } from '../../../public/share_context';
 import type { BabyInfo } from '../../../utils/baby_info_util/baby_info';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { MyDevicesUtil } from '../../tab_1/util/my_devices_util';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 import { EditBabyInfoContent } from './edit_baby_info_content';
 import { babyIdOf, closeAfterCommit, reportUnsendableBabyId } from './edit_baby_info_util';
 

@@ -17,7 +17,7 @@ import { DollDetailManager } from '../../../pages/tab_1/util/doll_detail_manager
 import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
 import { DollDetailModel } from '../../../pages/tab_2/model/doll_detail_model';
 import { DollListModel } from '../../../pages/tab_2/model/doll_list_model';
-import { DollPutRecord } from '../../../pages/tab_1/model/doll_event_model';
+import { DollPutRecord } from '../../../state/devices/doll_event_model';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import type { AudioPlayerHandle } from '../../../platform/audio_player';
 

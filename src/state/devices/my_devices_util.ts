@@ -1,15 +1,15 @@
 // The machines bound to the signed-in account, in the server's order: fetched from the server,
 // asked for their live state over the device channel, found for device events, and matched to
 // children through the bindings of the device type catalogue. Memory only.
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { Console } from '../../../utils/console';
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { Session } from '../../../utils/network/session';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_socket_story_machine_msg_util';
-import { requireObject } from '../model/json_read';
-import { MyDeviceModel } from '../model/my_device_model';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { Console } from '../../utils/console';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { Session } from '../../utils/network/session';
+import { NotificationCenter } from '../../utils/notification_center';
+import { WebSocketStoryMachineMsgUtil } from '../../utils/web_socket/web_socket_story_machine_msg_util';
+import { requireObject } from './json_read';
+import { MyDeviceModel } from './my_device_model';
 import { DeviceTypeUtil } from './device_type_util';
 
 function idOf(d: MyDeviceModel): number {

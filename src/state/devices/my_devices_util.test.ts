@@ -1,14 +1,14 @@
 // The bound devices cache: the list query with its notifications and play-state requests, the
 // lookups, and the devices of a child through the bindings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { later } from '../../../test_support/fake_transport';
-import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
-import { DeviceTypeModel } from '../model/device_type_model';
-import { MyDeviceModel } from '../model/my_device_model';
+import { later } from '../../test_support/fake_transport';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { NotificationCenter } from '../../utils/notification_center';
+import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
+import { DeviceTypeModel } from './device_type_model';
+import { MyDeviceModel } from './my_device_model';
 import { DeviceTypeUtil } from './device_type_util';
 import { MyDevicesUtil } from './my_devices_util';
 

@@ -2,13 +2,13 @@
 // start from the store or the packaged list.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { S } from '../../../generated/l10n';
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import { later } from '../../../test_support/fake_transport';
-import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../test_support/services_test_env';
-import { Console } from '../../../utils/console';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { DeviceTypeModel } from '../model/device_type_model';
+import { S } from '../../generated/l10n';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { later } from '../../test_support/fake_transport';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
+import { Console } from '../../utils/console';
+import { NotificationCenter } from '../../utils/notification_center';
+import { DeviceTypeModel } from './device_type_model';
 import { DeviceTypeUtil, PACKAGED_DEVICE_TYPES } from './device_type_util';
 
 let env: ServicesTestEnv;

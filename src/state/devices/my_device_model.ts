@@ -1,14 +1,14 @@
 // A story machine bound to the account, as the server lists it, with its live state: status
 // (online, mode, battery, volume, storage card, serial number, MAC address) and what it plays.
 // Device events merge into the live state; every change posts a notification without an object.
-import { DevicePlayMode, devicePlayModeOfText } from '../../../configs/enums';
-import { S } from '../../../generated/l10n';
-import { AppThemeVM } from '../../../public/app_theme_vm';
-import { ShareContext } from '../../../public/share_context';
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { SizeUtil } from '../../../utils/size_util';
-import { DeviceTypeUtil } from '../util/device_type_util';
+import { DevicePlayMode, devicePlayModeOfText } from '../../configs/enums';
+import { S } from '../../generated/l10n';
+import { AppThemeVM } from '../../public/app_theme_vm';
+import { ShareContext } from '../../public/share_context';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { NotificationCenter } from '../../utils/notification_center';
+import { SizeUtil } from '../../utils/size_util';
+import { DeviceTypeUtil } from './device_type_util';
 import { requireObject, strictFlag, strictInt, strictObject, strictText, tolerantInt, tolerantText, type Json } from './json_read';
 
 const NOT_SET = -10001;

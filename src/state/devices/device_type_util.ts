@@ -1,19 +1,19 @@
 // The device type catalogue with the bindings of the account's machines to children. Only story
 // machines are kept; the list is stored, starts from the store or the packaged list, and is
 // replaced when the server answers with a different one.
-import { readAssetText } from '../../../utils/asset_util';
-import { DeviceType } from '../../../configs/enums';
-import { S } from '../../../generated/l10n';
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { ShareContext } from '../../../public/share_context';
-import { getKvStore } from '../../../platform/kv_store';
-import { Console } from '../../../utils/console';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { Session } from '../../../utils/network/session';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { redact } from '../../../utils/redact';
-import { requireObject } from '../model/json_read';
-import { DeviceTypeModel } from '../model/device_type_model';
+import { readAssetText } from '../../utils/asset_util';
+import { DeviceType } from '../../configs/enums';
+import { S } from '../../generated/l10n';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { ShareContext } from '../../public/share_context';
+import { getKvStore } from '../../platform/kv_store';
+import { Console } from '../../utils/console';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { Session } from '../../utils/network/session';
+import { NotificationCenter } from '../../utils/notification_center';
+import { redact } from '../../utils/redact';
+import { requireObject } from './json_read';
+import { DeviceTypeModel } from './device_type_model';
 
 export const PACKAGED_DEVICE_TYPES = 'assets/jsons/deviceTypeList.json';
 

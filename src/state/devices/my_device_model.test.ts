@@ -1,11 +1,11 @@
 // Reading the bound-device records, the merge rules of the live state and the derived values.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DevicePlayMode } from '../../../configs/enums';
-import { S } from '../../../generated/l10n';
-import { AppThemeVM } from '../../../public/app_theme_vm';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { MyDollsUtil } from '../util/my_dolls_util';
-import { DollListModel } from '../../tab_2/model/doll_list_model';
+import { DevicePlayMode } from '../../configs/enums';
+import { S } from '../../generated/l10n';
+import { AppThemeVM } from '../../public/app_theme_vm';
+import { NotificationCenter } from '../../utils/notification_center';
+import { MyDollsUtil } from '../../pages/tab_1/util/my_dolls_util';
+import { DollListModel } from '../../pages/tab_2/model/doll_list_model';
 import { DollPutRecord } from './doll_event_model';
 import { DeviceInfoModel, MediaPlayLocalModel, MyDeviceModel } from './my_device_model';
 

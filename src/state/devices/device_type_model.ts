@@ -1,6 +1,6 @@
 // A machine type of the catalogue (name, picture, description, introduction video) with the
 // bindings of the account's machines of that type to children.
-import { deviceTypeOfPlatformId, type DeviceType } from '../../../configs/enums';
+import { deviceTypeOfPlatformId, type DeviceType } from '../../configs/enums';
 import { isJsonObject, requireObject, tolerantInt, tolerantText, type Json } from './json_read';
 
 /** A text read tolerantly, where a value of another kind also gives "". */
