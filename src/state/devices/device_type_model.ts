@@ -1,7 +1,7 @@
 // A machine type of the catalogue (name, picture, description, introduction video) with the
 // bindings of the account's machines of that type to children.
 import { deviceTypeOfPlatformId, type DeviceType } from '../../configs/enums';
-import { isJsonObject, requireObject, tolerantInt, tolerantText, type Json } from './json_read';
+import { isJsonObject, requireJsonObject, tolerantInt, tolerantText, type Json } from '../../utils/json_fields';
 
 /** A text read tolerantly, where a value of another kind also gives "". */
 function plainText(o: Json, key: string): string {
@@ -15,7 +15,7 @@ export class BindInfo {
   uid = -10001;
 
   static fromJson(json: unknown): BindInfo {
-    const o = requireObject(json, 'a binding');
+    const o = requireJsonObject(json, 'a binding');
     const b = new BindInfo();
     b.babyId = tolerantInt(o, 'babyId');
     b.deviceId = tolerantInt(o, 'deviceId');
@@ -42,7 +42,7 @@ export class DeviceTypeModel {
   videoUrl = '';
 
   static fromJson(json: unknown): DeviceTypeModel {
-    const o = requireObject(json, 'a device type');
+    const o = requireJsonObject(json, 'a device type');
     const t = new DeviceTypeModel();
     const binds = o['bindInfo'];
     if (binds !== undefined && binds !== null) {

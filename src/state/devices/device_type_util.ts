@@ -12,7 +12,7 @@ import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { Session } from '../../utils/network/session';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
-import { requireObject } from './json_read';
+import { requireJsonObject } from '../../utils/json_fields';
 import { DeviceTypeModel } from './device_type_model';
 
 export const PACKAGED_DEVICE_TYPES = 'assets/jsons/deviceTypeList.json';
@@ -27,7 +27,7 @@ export class DeviceTypeUtil {
   /** Reads every element of a list (each must be a JSON object) and keeps the kinds the app shows. */
   static _readList(list: unknown): DeviceTypeModel[] {
     if (!Array.isArray(list)) throw new TypeError('the device type list must be a JSON list');
-    return list.map((e) => DeviceTypeModel.fromJson(requireObject(e, 'a device type'))).filter((t) => DeviceTypeUtil._needTypes.includes(t.type));
+    return list.map((e) => DeviceTypeModel.fromJson(requireJsonObject(e, 'a device type'))).filter((t) => DeviceTypeUtil._needTypes.includes(t.type));
   }
 
   static async loadLocalOrJson(): Promise<void> {

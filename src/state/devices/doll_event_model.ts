@@ -1,6 +1,6 @@
 // The doll put event: which doll was last put on a machine, so the home tab's carousel can move to it.
 import { MyDollsUtil } from '../../pages/tab_1/util/my_dolls_util';
-import { requireObject, tolerantInt, tolerantText, type Json } from './json_read';
+import { requireJsonObject, tolerantInt, tolerantText, type Json } from '../../utils/json_fields';
 
 /** The payload of a "doll_event" frame; only the card id is used. */
 export class DollEventModel {
@@ -9,7 +9,7 @@ export class DollEventModel {
   cardId: string | null = '';
 
   static fromJson(json: unknown): DollEventModel {
-    const o = requireObject(json, 'the doll event');
+    const o = requireJsonObject(json, 'the doll event');
     const m = new DollEventModel();
     m.uniqueId = tolerantInt(o, 'uniqueId');
     m.uniqueCode = tolerantInt(o, 'uniqueCode');

@@ -9,7 +9,7 @@ import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { NotificationCenter } from '../../utils/notification_center';
 import { SizeUtil } from '../../utils/size_util';
 import { DeviceTypeUtil } from './device_type_util';
-import { requireObject, strictFlag, strictInt, strictObject, strictText, tolerantInt, tolerantText, type Json } from './json_read';
+import { requireJsonObject, strictFlag, strictInt, strictObject, strictText, tolerantInt, tolerantText, type Json } from '../../utils/json_fields';
 
 const NOT_SET = -10001;
 
@@ -41,8 +41,8 @@ export class Sd {
   ) {}
 
   static fromJson(json: unknown): Sd {
-    const o = requireObject(json, 'sd');
-    return new Sd(strictInt(o, 'used', 0), strictInt(o, 'total', 0));
+    const o = requireJsonObject(json, 'sd');
+    return new Sd(strictInt(o, 'used') ?? 0, strictInt(o, 'total') ?? 0);
   }
 
   toJson(): Json {
@@ -64,12 +64,12 @@ export class DeviceInfoModel {
   deviceState = 0;
 
   static fromJson(json: unknown): DeviceInfoModel {
-    const o = requireObject(json, 'the device info');
+    const o = requireJsonObject(json, 'the device info');
     const m = new DeviceInfoModel();
     m.power = tolerantInt(o, 'power');
     m.volume = tolerantInt(o, 'volume');
     m.lock = tolerantInt(o, 'lock');
-    m.pattern = strictInt(o, 'pattern', 1);
+    m.pattern = strictInt(o, 'pattern') ?? 1;
     m.version = tolerantInt(o, 'version');
     m.sd = Sd.fromJson(strictObject(o, 'sd'));
     m.mac = tolerantText(o, 'mac');
@@ -127,12 +127,12 @@ export class WebAVPattern {
   trackId = NOT_SET;
 
   static fromJson(json: unknown): WebAVPattern {
-    const o = requireObject(json, 'webAVPattern');
+    const o = requireJsonObject(json, 'webAVPattern');
     const p = new WebAVPattern();
     p.uniqueId = tolerantInt(o, 'uniqueId');
-    p.fragment = strictText(o, 'fragment', texts().noItemPlayingTip);
-    p.cover = strictText(o, 'cover', images().empty_pgg_n2);
-    p.dollId = strictText(o, 'dollId', null);
+    p.fragment = strictText(o, 'fragment') ?? texts().noItemPlayingTip;
+    p.cover = strictText(o, 'cover') ?? images().empty_pgg_n2;
+    p.dollId = strictText(o, 'dollId');
     p.trackId = tolerantInt(o, 'trackId');
     return p;
   }
@@ -162,12 +162,12 @@ export class LmPattern {
   cardId = NOT_SET;
 
   static fromJson(json: unknown): LmPattern {
-    const o = requireObject(json, 'lmPattern');
+    const o = requireJsonObject(json, 'lmPattern');
     const p = new LmPattern();
     p.trackId = tolerantInt(o, 'trackId');
     p.sort = tolerantInt(o, 'sort');
     p.name = tolerantText(o, 'name');
-    p.cover = strictText(o, 'cover', '');
+    p.cover = strictText(o, 'cover') ?? '';
     p.directory = tolerantText(o, 'directory');
     p.directoryName = tolerantText(o, 'directoryName');
     p.uniqueId = tolerantInt(o, 'uniqueId');
@@ -213,7 +213,7 @@ export class MediaPlayLocalModel {
   playModel: string | null = '';
 
   static fromJson(json: unknown): MediaPlayLocalModel {
-    const o = requireObject(json, 'the play state');
+    const o = requireJsonObject(json, 'the play state');
     const m = new MediaPlayLocalModel();
     m.playStatus = tolerantInt(o, 'playStatus');
     m.devicePattern = tolerantInt(o, 'devicePattern');
@@ -396,7 +396,7 @@ export class MyDeviceModel {
 
   /** Reads one element of the bound-device list; posts "noti_deviceInfoChanged" once. */
   static fromJson(json: unknown): MyDeviceModel {
-    const o = requireObject(json, 'a bound device');
+    const o = requireJsonObject(json, 'a bound device');
     const m = new MyDeviceModel();
     const info = m.rtInfo.deviceInfoModel;
     m.id = tolerantInt(o, 'id');
@@ -409,7 +409,7 @@ export class MyDeviceModel {
     info.sd.total = tolerantInt(o, 'totalMemory');
     m.version = tolerantInt(o, 'version');
     m.latestVersion = tolerantText(o, 'latestVersion');
-    m.upgrade = strictFlag(o, 'upgrade', false);
+    m.upgrade = strictFlag(o, 'upgrade') ?? false;
     m.deviceIcon = tolerantText(o, 'deviceIcon');
     m.rtInfo.updateDeviceState(tolerantInt(o, 'deviceState'));
     return m;

@@ -8,7 +8,7 @@ import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { Session } from '../../utils/network/session';
 import { NotificationCenter } from '../../utils/notification_center';
 import { WebSocketStoryMachineMsgUtil } from '../../utils/web_socket/web_socket_story_machine_msg_util';
-import { requireObject } from './json_read';
+import { requireJsonObject } from '../../utils/json_fields';
 import { MyDeviceModel } from './my_device_model';
 import { DeviceTypeUtil } from './device_type_util';
 
@@ -39,7 +39,7 @@ export class MyDevicesUtil {
       .then((content) => {
         if (!current()) return;
         if (!Array.isArray(content)) throw new TypeError('the bound devices are not a list');
-        const list = content.map((e) => MyDeviceModel.fromJson(requireObject(e, 'a bound device')));
+        const list = content.map((e) => MyDeviceModel.fromJson(requireJsonObject(e, 'a bound device')));
         MyDevicesUtil._deviceList = list;
         MyDevicesUtil._listKnown = true;
         MyDevicesUtil._readFailed = false;

@@ -6,7 +6,7 @@ import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
 import { DeviceInfoModel, MediaPlayLocalModel, type MyDeviceModel } from '../../state/devices/my_device_model';
 import { DollEventModel, DollPutRecord } from '../../state/devices/doll_event_model';
-import { isJsonObject, requireObject, strictText, type Json } from '../../state/devices/json_read';
+import { isJsonObject, requireJsonObject, strictText, type Json } from '../json_fields';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { ShareContext } from '../../public/share_context';
@@ -36,7 +36,7 @@ function absent(v: unknown): boolean {
 }
 
 function payloadObject(frame: Json): Json {
-  return requireObject(frame['payload'], '"payload"');
+  return requireJsonObject(frame['payload'], '"payload"');
 }
 
 /** The cached device the frame names; platform ids must be integers. */
@@ -126,7 +126,8 @@ export class WebSocketPKMsgDecoder {
       }
       case 'dollBind': {
         const payload = payloadObject(frame);
-        strictText(payload, 'uniqueCode', null);
+        // Checked only: a code that is not a text makes the frame unreadable.
+        strictText(payload, 'uniqueCode');
         NotificationCenter.postNotification('noti_dollBindSuccess');
         return;
       }
