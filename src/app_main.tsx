@@ -26,7 +26,7 @@ import { UserInfoVM } from './public/global_view_models/user_info_vm/user_info_v
 import { LastAccountUtil } from './utils/last_account_util/last_account_util';
 import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
 import { MsgUtil } from './utils/msg_util/msg_util';
-import { DollDetailManager } from './pages/tab_1/util/doll_detail_manager';
+import { DollDetailManager } from './state/dolls/doll_detail_manager';
 import { NetQueryUtil } from './utils/net_query_util/net_query_util';
 import { DomainUtil } from './utils/network/domain_util';
 import { NetConnectivity } from './utils/network/net_connectivity';
@@ -34,7 +34,7 @@ import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
 import { DeviceTypeUtil } from './state/devices/device_type_util';
-import { CommendUtilFactory } from './pages/tab_2/util/commend_util';
+import { CommendUtilFactory } from './state/content/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 import { WebSocketManager } from './utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from './pages/tab_3/usual_question/usual_question_util';

@@ -17,7 +17,7 @@ import { redact } from './utils/redact';
 import { ProtocolUtil } from './utils/protocol_util/protocol_util';
 import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
 import { MsgUtil } from './utils/msg_util/msg_util';
-import { DollDetailManager } from './pages/tab_1/util/doll_detail_manager';
+import { DollDetailManager } from './state/dolls/doll_detail_manager';
 import { MyDevicesUtil } from './state/devices/my_devices_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 

@@ -3,10 +3,10 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { MyDeviceModel, MediaPlayLocalModel } from '../state/devices/my_device_model';
-import { DollDetailManager } from '../pages/tab_1/util/doll_detail_manager';
-import { MyDollsUtil } from '../pages/tab_1/util/my_dolls_util';
-import { DollDetailModel } from '../pages/tab_2/model/doll_detail_model';
-import { DollListModel } from '../pages/tab_2/model/doll_list_model';
+import { DollDetailManager } from '../state/dolls/doll_detail_manager';
+import { MyDollsUtil } from '../state/dolls/my_dolls_util';
+import { DollDetailModel } from '../state/content/doll_detail_model';
+import { DollListModel } from '../state/content/doll_list_model';
 import { ShareNavigator } from '../public/share_context';
 import { ScreenFit } from '../theme/screen_fit';
 import { MediaQuery } from '../toolkit/media_query';

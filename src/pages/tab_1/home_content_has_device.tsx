@@ -17,7 +17,7 @@ import { GlobalKey } from '../../toolkit/navigator';
 import { _HomeContentHasDeviceVM } from './home_content_has_device_vm';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import { HomePlayerCard } from './home_player_card';
-import { MyDollsUtil } from './util/my_dolls_util';
+import { MyDollsUtil } from '../../state/dolls/my_dolls_util';
 
 const BRAND_RED = new Color(0xffdc3528);
 

@@ -17,7 +17,7 @@ import type { _HomeContentHasDeviceState } from './home_content_has_device';
 import { DollPutRecord } from '../../state/devices/doll_event_model';
 import type { MyDeviceModel } from '../../state/devices/my_device_model';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
-import { MyDollsUtil } from './util/my_dolls_util';
+import { MyDollsUtil } from '../../state/dolls/my_dolls_util';
 
 /** The channel id of no device. */
 export const NO_DEVICE_ID = -10001;

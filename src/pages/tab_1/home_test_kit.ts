@@ -16,14 +16,14 @@ import { ProtocolUtil } from '../../utils/protocol_util/protocol_util';
 import { PushUtil } from '../../utils/push_util/push_util';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
-import { DollListModel } from '../tab_2/model/doll_list_model';
-import { CommendUtilFactory } from '../tab_2/util/commend_util';
+import { DollListModel } from '../../state/content/doll_list_model';
+import { CommendUtilFactory } from '../../state/content/commend_util';
 import { DeviceTypeModel } from '../../state/devices/device_type_model';
 import { DollPutRecord } from '../../state/devices/doll_event_model';
 import { MyDeviceModel } from '../../state/devices/my_device_model';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
-import { MyDollsUtil } from './util/my_dolls_util';
+import { MyDollsUtil } from '../../state/dolls/my_dolls_util';
 
 /** The stubbed start-up queries, in the order they were called. */
 export const queries: string[] = [];

@@ -17,13 +17,13 @@ import { ProtocolUtil } from '../../utils/protocol_util/protocol_util';
 import { PushUtil } from '../../utils/push_util/push_util';
 import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
-import { CommendUtilFactory } from '../tab_2/util/commend_util';
+import { CommendUtilFactory } from '../../state/content/commend_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import { HomeContentNoDevice } from './home_content_no_device';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
-import { MyDollsUtil } from './util/my_dolls_util';
+import { MyDollsUtil } from '../../state/dolls/my_dolls_util';
 
 function logged(name: string): (e: unknown) => void {
   return (e) => Console.error(name + ' failed: ' + redact(e));

@@ -13,8 +13,8 @@ import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { Console } from '../../utils/console';
 import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { NotificationCenter } from '../../utils/notification_center';
-import type { CommendModel, Dolls } from './model/commend_model';
-import { CommendUtilFactory, type CommendUtilBase } from './util/commend_util';
+import type { CommendModel, Dolls } from '../../state/content/commend_model';
+import { CommendUtilFactory, type CommendUtilBase } from '../../state/content/commend_util';
 
 /** Layout metrics of the rows, in logical points. */
 export class CommendWidgetConfig {

@@ -7,10 +7,10 @@ import { setUpDollPages, tearDownDollPages } from '../../test_support/doll_pages
 import type { ServicesTestEnv } from '../../test_support/services_test_env';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { NotificationCenter } from '../../utils/notification_center';
-import { CommendModel } from './model/commend_model';
+import { CommendModel } from '../../state/content/commend_model';
 import { CommendContent, CommendRowWidget, CommendWidgetConfig } from './commend_content';
 import { Tab2Home } from './tab2_home';
-import { CommendUtilFactory } from './util/commend_util';
+import { CommendUtilFactory } from '../../state/content/commend_util';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

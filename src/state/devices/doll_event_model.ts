@@ -1,5 +1,5 @@
 // The doll put event: which doll was last put on a machine, so the home tab's carousel can move to it.
-import { MyDollsUtil } from '../../pages/tab_1/util/my_dolls_util';
+import { MyDollsUtil } from '../dolls/my_dolls_util';
 import { requireJsonObject, tolerantInt, tolerantText, type Json } from '../../utils/json_fields';
 
 /** The payload of a "doll_event" frame; only the card id is used. */

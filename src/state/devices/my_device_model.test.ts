@@ -4,8 +4,8 @@ import { DevicePlayMode } from '../../configs/enums';
 import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { NotificationCenter } from '../../utils/notification_center';
-import { MyDollsUtil } from '../../pages/tab_1/util/my_dolls_util';
-import { DollListModel } from '../../pages/tab_2/model/doll_list_model';
+import { MyDollsUtil } from '../dolls/my_dolls_util';
+import { DollListModel } from '../content/doll_list_model';
 import { DollPutRecord } from './doll_event_model';
 import { DeviceInfoModel, MediaPlayLocalModel, MyDeviceModel } from './my_device_model';
 

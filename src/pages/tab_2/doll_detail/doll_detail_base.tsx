@@ -6,7 +6,7 @@ import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
 import { BaseStateVM, type MetaState } from '../../../public/meta_state';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import type { AudioUrl, DollDetailModel } from '../../tab_2/model/doll_detail_model';
+import type { AudioUrl, DollDetailModel } from '../../../state/content/doll_detail_model';
 import { DollDetailTabChoose, DollPageGeometry, dollBackRow, dollCard, dollLabels, dollPageView } from './doll_detail_frame';
 
 /** The Catalogue, shown first. */

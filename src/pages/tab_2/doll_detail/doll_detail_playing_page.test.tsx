@@ -10,7 +10,7 @@ import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_socket_story_machine_msg_util';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import type { MyDeviceModel } from '../../../state/devices/my_device_model';
-import { MyDollsUtil } from '../../tab_1/util/my_dolls_util';
+import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

@@ -4,7 +4,7 @@ import { Toast } from '../../../common/toast';
 import { S } from '../../../generated/l10n';
 import { MediaQuery } from '../../../toolkit/media_query';
 import { setScreen } from '../../../test_support/doll_pages';
-import { AudioUrl } from '../model/doll_detail_model';
+import { AudioUrl } from '../../../state/content/doll_detail_model';
 import { DollListenSourcesCell, dollListenSourcesList, type DollListenSourcesCellProps } from './doll_listen_sources_cell';
 
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseStateVM, MetaState, MetaStatelessWidget } from '../../../public/meta_state';
 import { Consumer } from '../../../toolkit/consumer';
-import type { AudioUrl } from '../model/doll_detail_model';
+import type { AudioUrl } from '../../../state/content/doll_detail_model';
 import { ShareContext } from '../../../public/share_context';
 import { ScreenFit } from '../../../theme/screen_fit';
 

@@ -12,7 +12,7 @@ import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
-import { MyDollsUtil } from '../../../pages/tab_1/util/my_dolls_util';
+import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
 import { SexUtil } from './sex_util';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 import { DeviceTypeUtil } from '../../../state/devices/device_type_util';

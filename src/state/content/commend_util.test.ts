@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DollType } from '../../../configs/enums';
-import type { KvStore } from '../../../platform/kv_store';
-import type { FakeReply, FakeTransport, SentRequest } from '../../../test_support/fake_transport';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
+import { DollType } from '../../configs/enums';
+import type { KvStore } from '../../platform/kv_store';
+import type { FakeReply, FakeTransport, SentRequest } from '../../test_support/fake_transport';
+import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
+import { NotificationCenter } from '../../utils/notification_center';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { DollDetailManager } from '../dolls/doll_detail_manager';
 import { CommendUtilFactory, PACKAGED_COMMEND } from './commend_util';
 
 let transport: FakeTransport;

@@ -1,15 +1,15 @@
 // The details of every doll the app has fetched, owned or recommended, by doll id. Read back at
 // start-up and written when the app goes to the background, not after each fetch.
-import { getKvStore } from '../../../platform/kv_store';
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { Console } from '../../../utils/console';
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { decodeJsonObject, readEach } from '../../../utils/json_fields';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { redact } from '../../../utils/redact';
-import { DollDetailModel } from '../../tab_2/model/doll_detail_model';
+import { getKvStore } from '../../platform/kv_store';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { Console } from '../../utils/console';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { decodeJsonObject, readEach } from '../../utils/json_fields';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { NotificationCenter } from '../../utils/notification_center';
+import { redact } from '../../utils/redact';
+import { DollDetailModel } from '../content/doll_detail_model';
 
 export class DollDetailManager {
   static readonly storeKey = '_dollDetailManagerStoreKey';

@@ -1,6 +1,6 @@
 // One doll the account owns. Every field is read tolerantly: a numeric id arrives as its text.
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { requireJsonObject, type Json } from '../../../utils/json_fields';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { requireJsonObject, type Json } from '../../utils/json_fields';
 
 export class DollListModel {
   cover: string | null = null;

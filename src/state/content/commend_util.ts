@@ -2,17 +2,17 @@
 // memory and in the key-value store so the recommendation tab shows them at once at every start.
 // Before any list was received both come from the packaged asset. Whenever a list arrives from the
 // server or the asset, the details of its dolls are fetched for the recommended doll page.
-import { DollType } from '../../../configs/enums';
-import { getKvStore } from '../../../platform/kv_store';
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { readAssetText } from '../../../utils/asset_util';
-import { Console } from '../../../utils/console';
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { NotificationCenter, type NotificationName } from '../../../utils/notification_center';
-import { redact } from '../../../utils/redact';
-import { DollDetailManager } from '../../tab_1/util/doll_detail_manager';
-import { CommendModel } from '../model/commend_model';
+import { DollType } from '../../configs/enums';
+import { getKvStore } from '../../platform/kv_store';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { readAssetText } from '../../utils/asset_util';
+import { Console } from '../../utils/console';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { NotificationCenter, type NotificationName } from '../../utils/notification_center';
+import { redact } from '../../utils/redact';
+import { DollDetailManager } from '../dolls/doll_detail_manager';
+import { CommendModel } from './commend_model';
 
 export const PACKAGED_COMMEND = 'assets/jsons/commend.json';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import type { KvStore } from '../../../platform/kv_store';
-import { later, type FakeReply, type FakeTransport, type SentRequest } from '../../../test_support/fake_transport';
-import { seededRandom, randomJsonValue } from '../../../test_support/random_json';
-import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { DollDetailModel } from '../../tab_2/model/doll_detail_model';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import type { KvStore } from '../../platform/kv_store';
+import { later, type FakeReply, type FakeTransport, type SentRequest } from '../../test_support/fake_transport';
+import { seededRandom, randomJsonValue } from '../../test_support/random_json';
+import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
+import { NotificationCenter } from '../../utils/notification_center';
+import { DollDetailModel } from '../content/doll_detail_model';
 import { DollDetailManager } from './doll_detail_manager';
 import { MyDollsUtil } from './my_dolls_util';
 

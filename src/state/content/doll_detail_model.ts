@@ -1,9 +1,9 @@
 // A doll's details with its tracks and tags, as the server sends them.
-import { dollTypeOfChannelId, type DollType } from '../../../configs/enums';
-import { S } from '../../../generated/l10n';
-import { ShareContext } from '../../../public/share_context';
-import { Console } from '../../../utils/console';
-import { flagOrFalse, intOrDefault, recordList, requireJsonObject, strictInt, strictText, TextIdName, textOrDefault, type Json } from '../../../utils/json_fields';
+import { dollTypeOfChannelId, type DollType } from '../../configs/enums';
+import { S } from '../../generated/l10n';
+import { ShareContext } from '../../public/share_context';
+import { Console } from '../../utils/console';
+import { flagOrFalse, intOrDefault, recordList, requireJsonObject, strictInt, strictText, TextIdName, textOrDefault, type Json } from '../../utils/json_fields';
 
 function kindOf(v: unknown): string {
   if (v === null || v === undefined) return 'Null';

@@ -1,6 +1,6 @@
 // One recommendation row of dolls, as the server, the packaged list and its stored copy hold it.
-import { DataConversionUtil } from '../../../utils/data_conversion_util';
-import { intOrDefault, recordList, requireJsonObject, strictInt, strictText, textOrDefault, type Json } from '../../../utils/json_fields';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { intOrDefault, recordList, requireJsonObject, strictInt, strictText, textOrDefault, type Json } from '../../utils/json_fields';
 
 /** One doll of a row. */
 export class Dolls {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DollType } from '../../../configs/enums';
-import { S } from '../../../generated/l10n';
-import { mutateRecord, randomJsonValue, seededRandom } from '../../../test_support/random_json';
+import { DollType } from '../../configs/enums';
+import { S } from '../../generated/l10n';
+import { mutateRecord, randomJsonValue, seededRandom } from '../../test_support/random_json';
 import { CommendModel, Dolls } from './commend_model';
 import { AudioUrl, DollDetailModel, Label } from './doll_detail_model';
 import { DollListModel } from './doll_list_model';

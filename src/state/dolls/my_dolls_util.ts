@@ -1,10 +1,10 @@
 // The dolls the account owns, as the server last listed them; only in memory.
-import { HandleNetErr } from '../../../public/handle_net_err';
-import { Console } from '../../../utils/console';
-import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
-import { NotificationCenter } from '../../../utils/notification_center';
-import { runSessionListQuery } from '../../../utils/session_list_query';
-import { DollListModel } from '../../tab_2/model/doll_list_model';
+import { HandleNetErr } from '../../public/handle_net_err';
+import { Console } from '../../utils/console';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { NotificationCenter } from '../../utils/notification_center';
+import { runSessionListQuery } from '../../utils/session_list_query';
+import { DollListModel } from '../content/doll_list_model';
 import { DollDetailManager } from './doll_detail_manager';
 
 export class MyDollsUtil {
