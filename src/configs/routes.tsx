@@ -19,7 +19,7 @@ import { AddDevicePage } from '../pages/tab_1/add_device/add_device_page';
 import { PairWifiInfoPage } from '../pages/tab_1/add_device/pair_wifi_info_page';
 import { ScanDevicePage } from '../pages/tab_1/add_device/scan_device_page';
 import { ConnectingDevicePage } from '../pages/tab_1/add_device/connecting_device_page';
-import { BabyInfo } from '../utils/baby_info_util/baby_info';
+import { BabyInfo } from '../state/children/baby_info';
 import { BabyManagePage } from '../pages/tab_3/baby_manage/baby_manage_page';
 import { AddBabyPage } from '../pages/tab_3/baby_manage/add_baby_page';
 import { EditBabyInfoPage } from '../pages/tab_3/baby_manage/edit_baby_info_page';

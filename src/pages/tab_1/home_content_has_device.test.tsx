@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DevicePlayMode } from '../../configs/enums';
 import { advance, renderFrame } from '../../test_support/frame_harness';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { playModeActionFor } from './home_content_has_device_vm';

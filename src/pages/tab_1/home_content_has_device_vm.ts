@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { BaseStateVM } from '../../public/meta_state';
 import { ShareNavigator } from '../../public/share_context';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { Console } from '../../utils/console';
 import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { NotificationCenter } from '../../utils/notification_center';

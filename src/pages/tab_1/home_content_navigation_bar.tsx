@@ -11,7 +11,7 @@ import { MetaState } from '../../public/meta_state';
 import { ShareNavigator } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { ScreenFit } from '../../theme/screen_fit';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { Console } from '../../utils/console';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';

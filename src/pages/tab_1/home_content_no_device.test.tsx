@@ -8,7 +8,7 @@ import { S } from '../../generated/l10n';
 import { ShareNavigator } from '../../public/share_context';
 import { advance, renderFrame } from '../../test_support/frame_harness';
 import type { FakeTransport } from '../../test_support/fake_transport';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NotificationCenter } from '../../utils/notification_center';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device/util/add_device_util';

@@ -13,7 +13,7 @@ import { MetaState, MetaStatelessWidget } from '../../public/meta_state';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { ScreenFit } from '../../theme/screen_fit';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { Console } from '../../utils/console';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';

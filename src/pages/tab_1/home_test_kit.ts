@@ -8,8 +8,8 @@ import { setUpServices, signInLocally, tearDownServices } from '../../test_suppo
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
-import { BabyInfo } from '../../utils/baby_info_util/baby_info';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfo } from '../../state/children/baby_info';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NotificationCenter, type NotificationName } from '../../utils/notification_center';
 import { ProtocolUtil } from '../../utils/protocol_util/protocol_util';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, renderFrame } from '../../test_support/frame_harness';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { HttpConfig } from '../../utils/network/http_config';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { PushUtil } from '../../utils/push_util/push_util';

@@ -8,7 +8,7 @@ import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_in
 import { BaseStateVM } from '../../public/meta_state';
 import { Consumer } from '../../toolkit/consumer';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
-import { BabyInfoUtil } from '../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { Console } from '../../utils/console';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { HttpConfig } from '../../utils/network/http_config';

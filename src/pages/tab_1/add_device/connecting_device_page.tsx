@@ -14,7 +14,7 @@ import { BaseStateVM, MetaStatelessWidget } from '../../../public/meta_state';
 import { ShareContext, ShareNavigator } from '../../../public/share_context';
 import { ScreenFit } from '../../../theme/screen_fit';
 import { ActiveDataUtil } from '../../../utils/active_data_util/active_data_util';
-import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NativeChannelUtil } from '../../../utils/native_channel_util/native_channel_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';

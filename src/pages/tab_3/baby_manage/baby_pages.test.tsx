@@ -10,8 +10,8 @@ import { ShareNavigator } from '../../../public/share_context';
 import { later, type FakeReply, type FakeTransport, type SentRequest } from '../../../test_support/fake_transport';
 import { advance, nav, renderFrame as renderAppFrame, resetFrameGlobals } from '../../../test_support/frame_harness';
 import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
-import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
-import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { BabyInfo } from '../../../state/children/baby_info';
+import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
 

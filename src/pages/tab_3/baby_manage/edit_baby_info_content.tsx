@@ -17,7 +17,7 @@ import { BaseStateVM } from '../../../public/meta_state';
 import { ShareContext } from '../../../public/share_context';
 import { Color } from '../../../theme/color';
 import { Consumer } from '../../../toolkit/consumer';
-import type { BabyInfo } from '../../../utils/baby_info_util/baby_info';
+import type { BabyInfo } from '../../../state/children/baby_info';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
 import { Console } from '../../../utils/console';
 import { NotificationCenter } from '../../../utils/notification_center';

@@ -5,10 +5,10 @@ import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user
 import { UserInfo } from '../../../public/global_view_models/user_info_vm/user_info';
 import type { FakeReply, FakeTransport, SentRequest } from '../../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices } from '../../../test_support/services_test_env';
-import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
-import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { BabyInfo } from '../../../state/children/baby_info';
+import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
-import { BabyPreferenceModel } from '../model/baby_preference_model';
+import { BabyPreferenceModel } from '../../../state/children/baby_preference_model';
 import {
   babyIdOf,
   EditBabyInfoUtilAdd,

@@ -9,15 +9,15 @@ import { HeaderUtil } from '../../../public/global_view_models/user_info_vm/head
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext } from '../../../public/share_context';
 import { Toast } from '../../../common/toast';
-import { BabyInfo } from '../../../utils/baby_info_util/baby_info';
-import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { BabyInfo } from '../../../state/children/baby_info';
+import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { ChooseImgUtil } from '../../../utils/choose_img_util/choose_img_util';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
 import { Console } from '../../../utils/console';
 import { NetErrCode, NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import type { UploadSource } from '../../../utils/network/http_request';
 import { redact } from '../../../utils/redact';
-import { Interest, type BabyPreferenceModel } from '../model/baby_preference_model';
+import { Interest, type BabyPreferenceModel } from '../../../state/children/baby_preference_model';
 import { AddEditCommitView, EditBabyAvatarView, FirstAddCommitView } from './edit_baby_info_views';
 
 /** How long a successful add, edit or deletion keeps the overlay up before the toast and the close. */

@@ -11,7 +11,7 @@ import { Session, type SessionMark, type SessionSource } from '../../../utils/ne
 import { redact, registerSecret } from '../../../utils/redact';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
-import { BabyInfoUtil } from '../../../utils/baby_info_util/baby_info_util';
+import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
 import { SexUtil } from './sex_util';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';

@@ -7,9 +7,9 @@ import { ShareNavigator } from '../../public/share_context';
 import { later, type FakeTransport } from '../../test_support/fake_transport';
 import { mutateRecord, randomJsonValue, seededRandom } from '../../test_support/random_json';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
-import { HttpConfig } from '../network/http_config';
-import { NotificationCenter, type NotificationName } from '../notification_center';
-import { BabyPreferenceModel, Interest } from '../../pages/tab_3/model/baby_preference_model';
+import { HttpConfig } from '../../utils/network/http_config';
+import { NotificationCenter, type NotificationName } from '../../utils/notification_center';
+import { BabyPreferenceModel, Interest } from './baby_preference_model';
 import { BabyInfo } from './baby_info';
 import { BabyInfoUtil } from './baby_info_util';
 

@@ -2,16 +2,16 @@
 // preferences that the child editor offers. Nothing of it is stored.
 import { Alert } from '../../common/alert';
 import { S } from '../../generated/l10n';
-import { BabyPreferenceModel } from '../../pages/tab_3/model/baby_preference_model';
+import { BabyPreferenceModel } from './baby_preference_model';
 import { HandleNetErr } from '../../public/handle_net_err';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
-import { Console } from '../console';
-import { DataConversionUtil } from '../data_conversion_util';
-import { NetQueryUtil } from '../net_query_util/net_query_util';
-import { HttpConfig } from '../network/http_config';
-import { NotificationCenter } from '../notification_center';
-import { redact } from '../redact';
-import { runSessionListQuery } from '../session_list_query';
+import { Console } from '../../utils/console';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { HttpConfig } from '../../utils/network/http_config';
+import { NotificationCenter } from '../../utils/notification_center';
+import { redact } from '../../utils/redact';
+import { runSessionListQuery } from '../../utils/session_list_query';
 import { BabyInfo } from './baby_info';
 
 export class BabyInfoUtil {

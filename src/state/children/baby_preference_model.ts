@@ -1,5 +1,5 @@
 // A content preference that the child editor offers, and the child's chosen interest: both {id, name}.
-import { idNameJson, requireJsonObject, strictText, TextIdName, type Json } from '../../../utils/json_fields';
+import { idNameJson, requireJsonObject, strictText, TextIdName, type Json } from '../../utils/json_fields';
 
 export class BabyPreferenceModel extends TextIdName {
   static fromJson(object: unknown): BabyPreferenceModel {

@@ -1,11 +1,11 @@
 // One child profile as the server sends it.
 import { Sex } from '../../configs/enums';
 import { S } from '../../generated/l10n';
-import { Interest } from '../../pages/tab_3/model/baby_preference_model';
+import { Interest } from './baby_preference_model';
 import { HeaderUtil } from '../../public/global_view_models/user_info_vm/header_util';
 import { ShareContext } from '../../public/share_context';
-import { DataConversionUtil } from '../data_conversion_util';
-import { intOrDefault, recordList, requireJsonObject, textOrDefault, type Json } from '../json_fields';
+import { DataConversionUtil } from '../../utils/data_conversion_util';
+import { intOrDefault, recordList, requireJsonObject, textOrDefault, type Json } from '../../utils/json_fields';
 
 export class BabyInfo {
   /** Shown as the server sends it. */
