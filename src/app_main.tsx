@@ -32,7 +32,7 @@ import { DomainUtil } from './utils/network/domain_util';
 import { NetConnectivity } from './utils/network/net_connectivity';
 import { FirstRunUtil } from './utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from './utils/native_channel_util/native_channel_util';
-import { WifiPwdUtil } from './pages/tab_1/add_device/util/wifi_pwd_util';
+import { WifiPwdUtil } from './state/pairing/wifi_pwd_util';
 import { DeviceTypeUtil } from './state/devices/device_type_util';
 import { CommendUtilFactory } from './state/content/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';

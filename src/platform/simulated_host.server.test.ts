@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { boot, type Channel, type Kit, type Tokens } from '../../server/test_kit';
 import { BuildSettings } from '../configs/build_settings';
 import { DeviceType } from '../configs/enums';
-import { AddDeviceUtil } from '../pages/tab_1/add_device/util/add_device_util';
+import { AddDeviceUtil } from '../state/pairing/add_device_util';
 import { UserInfo } from '../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
 import { setUpServices, tearDownServices } from '../test_support/services_test_env';

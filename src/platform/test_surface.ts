@@ -89,7 +89,7 @@ export function installTestSurface(): void {
 export function registerAddDeviceScenario(surface: AppTestSurface): void {
   // The current attempt's pairing record, one entry per line.
   surface.register('addDevice.record', async () => {
-    const { AddDeviceUtil } = await import('../pages/tab_1/add_device/util/add_device_util');
+    const { AddDeviceUtil } = await import('../state/pairing/add_device_util');
     return AddDeviceUtil.record.split('\n').slice(0, -1);
   });
 }

@@ -3,7 +3,7 @@
 import { act, fireEvent, type RenderResult } from '@testing-library/react';
 import { vi } from 'vitest';
 import { DeviceType } from '../configs/enums';
-import { AddDeviceUtil } from '../pages/tab_1/add_device/util/add_device_util';
+import { AddDeviceUtil } from '../state/pairing/add_device_util';
 import { setDeviceInfoForTests } from '../platform/device_info';
 import { FakeHost, LocalMethodChannel, setNativeChannelForTests } from '../platform/method_channel';
 import { setPermissionsForTests, StandInPermissions } from '../platform/permissions';

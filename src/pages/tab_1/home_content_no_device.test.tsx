@@ -11,7 +11,7 @@ import type { FakeTransport } from '../../test_support/fake_transport';
 import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NotificationCenter } from '../../utils/notification_center';
-import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device/util/add_device_util';
+import { AddDeviceStartSuperseded, AddDeviceUtil } from '../../state/pairing/add_device_util';
 import { HomeContentNoDevice } from './home_content_no_device';
 import { child, post, setUpHome, stubPush, tearDownHome } from './home_test_kit';
 import { DeviceTypeModel } from '../../state/devices/device_type_model';

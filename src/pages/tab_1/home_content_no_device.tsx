@@ -17,7 +17,7 @@ import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { Console } from '../../utils/console';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
-import { startAddDevice } from './add_device/util/add_device_entry';
+import { startAddDevice } from '../../state/pairing/add_device_entry';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import type { DeviceTypeModel } from '../../state/devices/device_type_model';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';

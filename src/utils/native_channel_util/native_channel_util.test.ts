@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceType } from '../../configs/enums';
-import { AddDeviceUtil } from '../../pages/tab_1/add_device/util/add_device_util';
+import { AddDeviceUtil } from '../../state/pairing/add_device_util';
 import { setDeviceInfoForTests } from '../../platform/device_info';
 import { FakeHost, LocalMethodChannel, MissingHost, PlatformException, setNativeChannelForTests, type CodecValue } from '../../platform/method_channel';
 import { Console } from '../console';

@@ -1,7 +1,7 @@
 // The app's side of the method channel to the host platform: the four Bluetooth commands of the
 // add-device wizard out, and the host's calls in, each turned into a notification. Method names are
 // a category and an action joined by "_".
-import { AddDeviceUtil } from '../../pages/tab_1/add_device/util/add_device_util';
+import { AddDeviceUtil } from '../../state/pairing/add_device_util';
 import { getNativeChannel, PlatformException, type CodecValue, type MethodCall } from '../../platform/method_channel';
 import { Console } from '../console';
 import { NotificationCenter, type NotificationName } from '../notification_center';

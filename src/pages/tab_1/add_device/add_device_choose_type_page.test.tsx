@@ -4,7 +4,7 @@ import { advance } from '../../../test_support/frame_harness';
 import { open, setUpWizard, shown, tap, tearDownWizard, topRoute, type WizardEnv } from '../../../test_support/add_device_env';
 import { DeviceTypeModel } from '../../../state/devices/device_type_model';
 import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

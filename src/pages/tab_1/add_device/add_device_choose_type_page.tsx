@@ -11,7 +11,7 @@ import { BaseBackState } from '../../../public/base_state';
 import { NotificationCenter } from '../../../utils/notification_center';
 import type { DeviceTypeModel } from '../../../state/devices/device_type_model';
 import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
-import { startAddDevice } from './util/add_device_entry';
+import { startAddDevice } from '../../../state/pairing/add_device_entry';
 import { PAGE_MARGIN } from './wizard_views';
 
 class _AddDeviceChooseTypePageState extends BaseBackState {

@@ -9,7 +9,7 @@ import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 import { BottomSafeArea, PAGE_MARGIN, WizardButton } from './wizard_views';
 
 class _AddDevicePageState extends BaseBackState {

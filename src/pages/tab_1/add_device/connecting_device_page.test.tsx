@@ -10,7 +10,7 @@ import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketManager } from '../../../utils/web_socket/web_socket_manager';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { USER_BIND_WAIT_MS } from './connecting_device_page';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

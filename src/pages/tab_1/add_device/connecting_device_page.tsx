@@ -21,7 +21,7 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { WebSocketManager } from '../../../utils/web_socket/web_socket_manager';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 import { WizardVMPageState } from './wizard_page_state';
 import { PAGE_MARGIN, ResultView, TurningImage } from './wizard_views';
 

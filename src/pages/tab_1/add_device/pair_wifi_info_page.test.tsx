@@ -5,8 +5,8 @@ import { setWifiForTests } from '../../../platform/wifi';
 import { advance } from '../../../test_support/frame_harness';
 import { leave, open, pressAlert, recordLines, setUpWizard, shown, tap, tearDownWizard, topRoute, type WizardEnv } from '../../../test_support/add_device_env';
 import { NotificationCenter } from '../../../utils/notification_center';
-import { AddDeviceUtil } from './util/add_device_util';
-import { WifiPwdUtil } from './util/wifi_pwd_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
+import { WifiPwdUtil } from '../../../state/pairing/wifi_pwd_util';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },

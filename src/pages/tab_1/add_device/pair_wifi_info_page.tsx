@@ -15,9 +15,9 @@ import { Console } from '../../../utils/console';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { PermissionUtil } from '../../../utils/permission_util';
 import { redact } from '../../../utils/redact';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 import { WizardVMPageState } from './wizard_page_state';
-import { stripSsidQuotes, WifiPwdUtil } from './util/wifi_pwd_util';
+import { stripSsidQuotes, WifiPwdUtil } from '../../../state/pairing/wifi_pwd_util';
 import { BottomSafeArea, PAGE_MARGIN, WizardButton } from './wizard_views';
 
 export class _PairWifiInfoPageVM extends BaseStateVM<_PairWifiInfoPageState> {

@@ -14,7 +14,7 @@ import { ShareContext, ShareNavigator } from '../../../public/share_context';
 import { NativeChannelUtil } from '../../../utils/native_channel_util/native_channel_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { PermissionUtil } from '../../../utils/permission_util';
-import { AddDeviceUtil } from './util/add_device_util';
+import { AddDeviceUtil } from '../../../state/pairing/add_device_util';
 import { WizardVMPageState } from './wizard_page_state';
 import { ScanDevicePageUtilFactory, type ScanDevicePageUtilBase } from './scan_device_page_util';
 import { BottomSafeArea, PAGE_MARGIN, ResultView, TurningImage, WizardButton } from './wizard_views';

@@ -14,7 +14,7 @@ import { BabyInfo } from '../../../state/children/baby_info';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
-import { AddDeviceStartSuperseded, AddDeviceUtil } from '../add_device/util/add_device_util';
+import { AddDeviceStartSuperseded, AddDeviceUtil } from '../../../state/pairing/add_device_util';
 import { DeviceType } from '../../../configs/enums';
 import { DeviceTypeModel } from '../../../state/devices/device_type_model';
 import { DeviceInfoModel, MyDeviceModel } from '../../../state/devices/my_device_model';

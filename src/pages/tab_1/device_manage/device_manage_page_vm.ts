@@ -18,7 +18,7 @@ import { DataConversionUtil } from '../../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { redact } from '../../../utils/redact';
-import { startAddDevice } from '../add_device/util/add_device_entry';
+import { startAddDevice } from '../../../state/pairing/add_device_entry';
 import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';

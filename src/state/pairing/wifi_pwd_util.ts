@@ -1,8 +1,8 @@
 // The saved Wi-Fi passwords, by network name, kept sealed in the protected store across runs.
 // Nothing here ever writes a password, or a text that may hold one, to the log.
-import { getKvStore, type KvStore } from '../../../../platform/kv_store';
-import { getProtectedStore } from '../../../../platform/protected_store';
-import { Console } from '../../../../utils/console';
+import { getKvStore, type KvStore } from '../../platform/kv_store';
+import { getProtectedStore } from '../../platform/protected_store';
+import { Console } from '../../utils/console';
 
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : 'unknown error';

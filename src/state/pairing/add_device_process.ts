@@ -1,9 +1,9 @@
 // One add-device attempt's data, carried from page to page of the wizard.
-import { S } from '../../../../generated/l10n';
-import { AppThemeVM } from '../../../../public/app_theme_vm';
-import { ShareContext } from '../../../../public/share_context';
-import { BluetoothDevice } from '../../../../utils/native_channel_util/bluetooth_device';
-import { NativeChannelUtil } from '../../../../utils/native_channel_util/native_channel_util';
+import { S } from '../../generated/l10n';
+import { AppThemeVM } from '../../public/app_theme_vm';
+import { ShareContext } from '../../public/share_context';
+import { BluetoothDevice } from '../../utils/native_channel_util/bluetooth_device';
+import { NativeChannelUtil } from '../../utils/native_channel_util/native_channel_util';
 
 export abstract class AddDeviceProcessBase {
   /** The Wi-Fi name confirmed on the Wi-Fi page. */

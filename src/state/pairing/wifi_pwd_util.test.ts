@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createKvStore, MemoryKvBackend, setKvStoreForTests, type KvStore } from '../../../../platform/kv_store';
-import { createEncryptedStore, createMemoryKeyHolder, MemoryProtectedStore, setProtectedStoreForTests, type ProtectedStore } from '../../../../platform/protected_store';
-import { Console } from '../../../../utils/console';
+import { createKvStore, MemoryKvBackend, setKvStoreForTests, type KvStore } from '../../platform/kv_store';
+import { createEncryptedStore, createMemoryKeyHolder, MemoryProtectedStore, setProtectedStoreForTests, type ProtectedStore } from '../../platform/protected_store';
+import { Console } from '../../utils/console';
 import { stripSsidQuotes, WifiPwdUtil } from './wifi_pwd_util';
 
 const KEY = 'WifiPwdUtil_storeKey';

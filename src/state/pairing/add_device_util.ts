@@ -1,14 +1,14 @@
 // The static front of the add-device wizard: the current attempt's process and its pairing record,
 // a plain text log of every step that is uploaded when the attempt fails, finds nothing or binds.
-import type { DeviceType } from '../../../../configs/enums';
-import { DeviceInfo } from '../../../../platform/device_info';
-import { UserInfoVM } from '../../../../public/global_view_models/user_info_vm/user_info_vm';
-import { RWDateUtils } from '../../../../utils/common_data_util/rw_date_utils';
-import { Console } from '../../../../utils/console';
-import { NetQueryUtil } from '../../../../utils/net_query_util/net_query_util';
-import type { BluetoothDevice } from '../../../../utils/native_channel_util/bluetooth_device';
-import { NativeChannelUtil } from '../../../../utils/native_channel_util/native_channel_util';
-import { redact } from '../../../../utils/redact';
+import type { DeviceType } from '../../configs/enums';
+import { DeviceInfo } from '../../platform/device_info';
+import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
+import { RWDateUtils } from '../../utils/common_data_util/rw_date_utils';
+import { Console } from '../../utils/console';
+import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import type { BluetoothDevice } from '../../utils/native_channel_util/bluetooth_device';
+import { NativeChannelUtil } from '../../utils/native_channel_util/native_channel_util';
+import { redact } from '../../utils/redact';
 import { AddDeviceProcessBase, AddDeviceProcessStory } from './add_device_process';
 
 /** A newer start began while this one waited for the platform; the newer one owns the record. */

@@ -1,11 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType } from '../../../../configs/enums';
-import { setDeviceInfoForTests, type AppInfo, type DeviceInfoPort, type PhoneInfo } from '../../../../platform/device_info';
-import { FakeHost, LocalMethodChannel, setNativeChannelForTests } from '../../../../platform/method_channel';
-import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../../../test_support/services_test_env';
-import { Console } from '../../../../utils/console';
-import { BluetoothDevice } from '../../../../utils/native_channel_util/bluetooth_device';
+import { DeviceType } from '../../configs/enums';
+import { setDeviceInfoForTests, type AppInfo, type DeviceInfoPort, type PhoneInfo } from '../../platform/device_info';
+import { FakeHost, LocalMethodChannel, setNativeChannelForTests } from '../../platform/method_channel';
+import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
+import { Console } from '../../utils/console';
+import { BluetoothDevice } from '../../utils/native_channel_util/bluetooth_device';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device_util';
 
 const APP: AppInfo = { appName: 'Peroka', version: '1.2.3', buildNumber: '45' };

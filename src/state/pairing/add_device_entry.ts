@@ -1,8 +1,8 @@
 // How every entry of the wizard begins an attempt: the new process and record first, then the
 // guide page, which needs them.
-import type { DeviceType } from '../../../../configs/enums';
-import { Console } from '../../../../utils/console';
-import { redact } from '../../../../utils/redact';
+import type { DeviceType } from '../../configs/enums';
+import { Console } from '../../utils/console';
+import { redact } from '../../utils/redact';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device_util';
 
 /**
