@@ -6,7 +6,7 @@
 // network. Every step ends by itself: a scan, a connect or a configuration always reports its
 // outcome without outside help, unless a test asks for "never".
 import { HttpConfig } from '../utils/network/http_config';
-import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
+import { Session } from '../utils/network/session';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 import { MissingPluginException, type CodecValue, type HostSide, type MethodCall } from './method_channel';
@@ -445,7 +445,7 @@ let instance: SimulatedHost | null = null;
 /** The browser's host: the simulated phone in development and test builds, an empty one in release builds. */
 export function getSimulatedHost(): SimulatedHost {
   instance ??= __TEST_SURFACE__
-    ? new SimulatedHost({ link: standInLink(serverAddress), account: () => UserInfoVM.vm.phone, networks: DEFAULT_NETWORKS, storage: sessionStorageOrNull() })
+    ? new SimulatedHost({ link: standInLink(serverAddress), account: () => Session.current.phone, networks: DEFAULT_NETWORKS, storage: sessionStorageOrNull() })
     : new SimulatedHost({ link: NO_MACHINES, account: () => '' });
   return instance;
 }

@@ -1,6 +1,6 @@
 // A list query of the signed-in account, applied only to the session it was made in.
-import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
 import { Console } from './console';
+import { Session } from './network/session';
 
 export interface SessionListQuery<T> {
   /** Names the query in the log. */
@@ -18,10 +18,10 @@ export interface SessionListQuery<T> {
  * changes nothing either; a list is taken whole or not at all.
  */
 export function runSessionListQuery<T>(q: SessionListQuery<T>): Promise<void> {
-  const generation = UserInfoVM.vm.generation;
+  const generation = Session.current.generation;
   return q.call().then(
     (content) => {
-      if (generation !== UserInfoVM.vm.generation) {
+      if (generation !== Session.current.generation) {
         Console.log(`${q.name}: the reply came after a sign-out and is dropped`);
         return;
       }

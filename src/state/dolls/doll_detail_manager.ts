@@ -1,12 +1,12 @@
 // The details of every doll the app has fetched, owned or recommended, by doll id. Read back at
 // start-up and written when the app goes to the background, not after each fetch.
 import { getKvStore } from '../../platform/kv_store';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { HandleNetErr } from '../../public/handle_net_err';
 import { Console } from '../../utils/console';
 import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { decodeJsonObject, readEach } from '../../utils/json_fields';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { Session } from '../../utils/network/session';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
 import { DollDetailModel } from '../content/doll_detail_model';
@@ -64,14 +64,14 @@ export class DollDetailManager {
   private static _fetch(id: string, isMine: boolean): Promise<void> {
     // The packaged lists are taken in at start-up before anyone is signed in: without tokens the
     // server could only refuse (a "Login expired" toast); the lists ask again once signed in.
-    if (!UserInfoVM.vm.info) {
+    if (!Session.current.isLogined) {
       Console.log('DollDetailManager: nobody is signed in, the detail is not asked for');
       return Promise.resolve();
     }
-    const generation = UserInfoVM.vm.generation;
+    const generation = Session.current.generation;
     return NetQueryUtil.commendDetail(id, isMine)
       .then((content) => {
-        if (generation !== UserInfoVM.vm.generation) {
+        if (generation !== Session.current.generation) {
           Console.log('DollDetailManager: the detail came after a sign-out and is dropped');
           return;
         }

@@ -2,10 +2,10 @@
 // a plain text log of every step that is uploaded when the attempt fails, finds nothing or binds.
 import type { DeviceType } from '../../configs/enums';
 import { DeviceInfo } from '../../platform/device_info';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { RWDateUtils } from '../../utils/common_data_util/rw_date_utils';
 import { Console } from '../../utils/console';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
+import { Session } from '../../utils/network/session';
 import type { BluetoothDevice } from '../../utils/native_channel_util/bluetooth_device';
 import { NativeChannelUtil } from '../../utils/native_channel_util/native_channel_util';
 import { redact } from '../../utils/redact';
@@ -60,7 +60,7 @@ export class AddDeviceUtil {
     if (AddDeviceUtil._processList.length > 0) AddDeviceUtil._processList.shift();
     AddDeviceUtil._record = '';
     AddDeviceUtil.addRecordProcess('添加流程开始 ---------- ');
-    AddDeviceUtil.addRecordProcess(UserInfoVM.vm.phone);
+    AddDeviceUtil.addRecordProcess(Session.current.phone);
     AddDeviceUtil.addRecordProcess(RWDateUtils._getInstance().getFormartForTimeSamp('yyyy MM dd HH:mm:ss', Date.now()));
     const app = await DeviceInfo.getAppInfo();
     AddDeviceUtil._checkLatest(start);
@@ -157,7 +157,7 @@ export class AddDeviceUtil {
   static uploadRecord(): void {
     const record = AddDeviceUtil._record;
     Console.log(redact(record));
-    NetQueryUtil.uploadPairRecordTB(record, UserInfoVM.vm.phone).then(
+    NetQueryUtil.uploadPairRecordTB(record, Session.current.phone).then(
       (value) => Console.log('uploadPairRecord success : ' + redact(value)),
       (e: unknown) => Console.log('uploadPairRecord err : ' + redact(e)),
     );

@@ -2,10 +2,10 @@
 // counted cover over any page; agreeing is reported to the server, refusing signs out locally.
 import { S } from '../../generated/l10n';
 import { CoverScreen } from '../../public/cover_screen';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { NetQueryUtil } from '../net_query_util/net_query_util';
+import { Session } from '../network/session';
 import { redact } from '../redact';
 import { ProtocolCover } from './protocol_cover';
 
@@ -15,7 +15,7 @@ export class ProtocolUtil {
   /** Starts the check and returns at once. */
   static check(): void {
     if (ProtocolUtil._cover) return;
-    const generation = UserInfoVM.vm.generation;
+    const generation = Session.current.generation;
     NetQueryUtil.protocolUpdateCheck().then(
       (content) => {
         if (content !== true) {
@@ -23,7 +23,7 @@ export class ProtocolUtil {
           return;
         }
         // A reply that comes back after a sign-out belongs to nobody on screen now.
-        if (generation !== UserInfoVM.vm.generation) {
+        if (generation !== Session.current.generation) {
           Console.log('ProtocolUtil.check: the reply came after a sign-out');
           return;
         }
@@ -62,7 +62,7 @@ export class ProtocolUtil {
   private static _refuse(): void {
     if (!ProtocolUtil._cover) return;
     ProtocolUtil._hide();
-    void UserInfoVM.vm.clear();
+    void Session.current.clear();
   }
 
   /** Sign-out: the card belonged to the account that was signed in. */

@@ -2,10 +2,10 @@
 // report that the network is up), creates the app's notification channel and opens the message page
 // when the user opens a notification. Nothing of a notification's content is read.
 import { getPushPort, PUSH_SUCCESS, type NotificationChannelSettings, type PushEvent, type PushReply } from '../../platform/push';
-import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
 import { Console } from '../console';
 import { NetConnectivity } from '../network/net_connectivity';
+import { Session } from '../network/session';
 import { NotificationCenter } from '../notification_center';
 import { redact } from '../redact';
 
@@ -53,7 +53,7 @@ export class PushUtil {
 
   static showMsgPage(): void {
     PushUtil._instance._clearNotificationIcon();
-    if (!UserInfoVM.vm.isLogined) {
+    if (!Session.current.isLogined) {
       Console.log('PushUtil: a notification was opened while nobody is signed in');
       return;
     }

@@ -1,7 +1,7 @@
 // Which avatar picture to show.
 import { Sex } from '../../../configs/enums';
+import { Session } from '../../../utils/network/session';
 import { AppThemeVM } from '../../app_theme_vm';
-import { UserInfoVM } from './user_info_vm';
 
 export class HeaderUtil {
   static headerForSex(sex: Sex | null | undefined): string {
@@ -15,7 +15,7 @@ export class HeaderUtil {
 
   static userHeaderForShow(): string {
     // A one-character avatar is no address.
-    const header = UserInfoVM.vm.header;
+    const header = Session.current.header;
     return header !== null && header.length > 1 ? header : HeaderUtil.defHeader();
   }
 }
