@@ -66,6 +66,8 @@ async function main(): Promise<void> {
     UserInfoVM.vm.updateUserInfoExceptToken(info);
     MyDevicesUtil.query();
     await until(() => MyDevicesUtil.hasDevice, 'the device list');
+    // As start-up wires it.
+    WebSocketPK.onMessage = (message) => WebSocketPKMsgDecoder.decode(message);
     WebSocketPK.connect();
     await until(() => WebSocketPK._webSocketInstance.isReady && WebSocketPK._msgQueue.length === 0 && !WebSocketPK._msgQueueChecking, 'the channel');
     const device = MyDevicesUtil.deviceForDevice_id(machineId, 1)!;

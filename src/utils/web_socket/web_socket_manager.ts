@@ -2,12 +2,13 @@
 // to the foreground or back online connects (only while someone is signed in); the background or
 // no network disconnects, unless a page that waits for a machine's announcement keeps it open; a
 // reconnect asks the machines for what they did meanwhile, and their play-state query checks a
-// link that cannot be pinged.
+// link that cannot be pinged; what arrives goes to the event decoder.
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { NetConnectivity } from '../network/net_connectivity';
 import { Session } from '../network/session';
 import { NotificationCenter } from '../notification_center';
 import { WebSocketPK } from './web_socket_pk';
+import { WebSocketPKMsgDecoder } from './web_socket_pk_msg_decoder';
 
 function connectIfSignedIn(): void {
   if (Session.current.isLogined) WebSocketPK.connect();
@@ -53,6 +54,7 @@ export class WebSocketManager {
     );
     WebSocketPK.onReconnected = () => MyDevicesUtil.queryDeviceRTInfo();
     WebSocketPK.liveProbe = () => MyDevicesUtil.liveProbe();
+    WebSocketPK.onMessage = (message) => WebSocketPKMsgDecoder.decode(message);
   }
 
   /**

@@ -13,6 +13,7 @@ import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { HttpConfig } from '../network/http_config';
 import { NotificationCenter } from '../notification_center';
 import { WebSocketPK } from './web_socket_pk';
+import { WebSocketPKMsgDecoder } from './web_socket_pk_msg_decoder';
 import { WebSocketStoryMachineMsgUtil } from './web_socket_story_machine_msg_util';
 
 const standIn = standInPerFile();
@@ -27,6 +28,8 @@ beforeEach(async () => {
   HttpConfig.domainUrl = srv.url;
   setSocketFactory(wsSocketFactory(WebSocket as unknown as new (url: string) => WsLike));
   WebSocketPK._resetForTests();
+  // As start-up wires it.
+  WebSocketPK.onMessage = (message) => WebSocketPKMsgDecoder.decode(message);
   machineId = srv.control.createAccount({ phone: PHONE }).machines[0].id;
   await NetQueryUtil.sendCodeSms(PHONE);
   const info = UserInfo.fromJson(await NetQueryUtil.login(srv.control.smsCode(PHONE)!.code, PHONE));

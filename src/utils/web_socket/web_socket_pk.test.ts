@@ -30,6 +30,8 @@ beforeEach(() => {
   fake = new FakeSockets();
   setSocketFactory(fake.factory);
   WebSocketPK._resetForTests();
+  // As start-up wires it.
+  WebSocketPK.onMessage = (message) => WebSocketPKMsgDecoder.decode(message);
   WebSocketManager._resetForTests();
   NetConnectivity._resetForTests();
   logs = [];

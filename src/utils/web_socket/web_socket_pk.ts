@@ -8,7 +8,6 @@ import { Console } from '../console';
 import { HttpConfig } from '../network/http_config';
 import { Session } from '../network/session';
 import { redact } from '../redact';
-import { WebSocketPKMsgDecoder } from './web_socket_pk_msg_decoder';
 
 export const RECONNECT_DELAY_MS = 5000;
 export const PING_INTERVAL_MS = 30_000;
@@ -239,6 +238,8 @@ export class WebSocketPK {
   static liveProbe: () => string | null = () => null;
   /** Runs when the channel has reconnected by itself, to catch up on what was missed meanwhile. */
   static onReconnected: () => void = () => {};
+  /** Hears every message that arrives: the event decoder, handed in at start-up, since what it changes sends over this channel. */
+  static onMessage: ReceiveMsg = () => {};
 
   private static readonly _owner: InstanceOwner = {
     requestReconnect: () => WebSocketPK.connect(),
@@ -278,7 +279,7 @@ export class WebSocketPK {
     return HttpConfig.domain.replace('http', 'ws') + '/websocket?NX-Sign=' + encodeURIComponent(Session.current.token);
   }
 
-  private static readonly _handler: ReceiveMsg = (message) => WebSocketPKMsgDecoder.decode(message);
+  private static readonly _handler: ReceiveMsg = (message) => WebSocketPK.onMessage(message);
 
   static async _checkOperaQueue(): Promise<void> {
     if (WebSocketPK._operaQueue.length === 0 || WebSocketPK._operaQueueRunning) return;
@@ -340,5 +341,6 @@ export class WebSocketPK {
     WebSocketPK._operaQueueRunning = false;
     WebSocketPK.liveProbe = () => null;
     WebSocketPK.onReconnected = () => {};
+    WebSocketPK.onMessage = () => {};
   }
 }
