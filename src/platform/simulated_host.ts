@@ -9,7 +9,7 @@ import { HttpConfig } from '../utils/network/http_config';
 import { Session } from '../utils/network/session';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
-import { MissingPluginException, type CodecValue, type HostSide, type MethodCall } from './method_channel';
+import { MissingPluginException, type CodecValue, type HostSide, type MethodCall } from './method_call';
 import { getPermissionsPort, StandInPermissions, type AppPermission } from './permissions';
 import type { AppTestSurface } from './test_surface';
 
