@@ -1,9 +1,11 @@
 // The model of the home content with a device: which of the child's machines is selected (and so
 // controlled by the volume keys), what its player card shows, the commands of the card's controls,
 // and how the doll carousel follows the doll list and the dolls put on a machine.
+import type { ReactNode } from 'react';
 import { DevicePlayMode } from '../../configs/enums';
 import { S } from '../../generated/l10n';
-import { BaseStateVM } from '../../public/meta_state';
+import type { ScrollScaleItemsState } from '../../common/scroll_scale_items';
+import { BaseStateVM, type MetaState } from '../../public/meta_state';
 import { ShareNavigator } from '../../public/share_context';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { BabyInfoUtil } from '../../state/children/baby_info_util';
@@ -12,8 +14,8 @@ import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
+import type { GlobalKey } from '../../toolkit/navigator';
 import { WebSocketStoryMachineMsgUtil as Cmd } from '../../utils/web_socket/web_socket_story_machine_msg_util';
-import type { _HomeContentHasDeviceState } from './home_content_has_device';
 import { DollPutRecord } from '../../state/devices/doll_event_model';
 import type { MyDeviceModel } from '../../state/devices/my_device_model';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
@@ -44,7 +46,13 @@ export function playModeActionFor(pattern: number, order: DevicePlayMode): 'one'
 /** The five controls of the card, by their statistics key. */
 export type ControlKey = '0' | '1' | '2' | '3' | '4';
 
-export class _HomeContentHasDeviceVM extends BaseStateVM<_HomeContentHasDeviceState> {
+/** What the model reads of its page: the doll carousel and the items it shows. */
+export interface HomeContentHasDeviceView extends MetaState<object> {
+  readonly carouselKey: GlobalKey<ScrollScaleItemsState>;
+  _dollItems(): ReactNode[];
+}
+
+export class _HomeContentHasDeviceVM extends BaseStateVM<HomeContentHasDeviceView> {
   private _selectedDeviceIndex = 0;
   _selectedDeviceId = NO_DEVICE_ID;
 
