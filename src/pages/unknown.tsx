@@ -5,7 +5,7 @@ import { MavigatorBackBtn } from '../common/mavigator_back_btn';
 import { TextWeight } from '../extensions/text_weight';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { ShareNavigator } from '../public/share_context';
-import { BuildContextScope } from '../toolkit/build_context';
+import { BuildContextScope } from '../toolkit/navigator';
 import { useContext } from 'react';
 
 export function Unknown(): ReactNode {

@@ -2,7 +2,7 @@
 // a safe rebuild request, and the page frame.
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 import React, { type ReactNode } from 'react';
-import { BuildContextScope, type BuildContext } from '../toolkit/build_context';
+import { BuildContextScope, type BuildContext } from '../toolkit/navigator';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { FrameScheduler } from '../toolkit/frame_scheduler';
 import { Console } from '../utils/console';

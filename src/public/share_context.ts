@@ -1,6 +1,5 @@
 // Global access to the app's navigator, for code that has no page at hand.
-import type { BuildContext } from '../toolkit/build_context';
-import { GlobalKey, type NavigatorState, type Route } from '../toolkit/navigator';
+import { GlobalKey, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
 import { Console } from '../utils/console';
 
 export class ShareContext {

@@ -1,8 +1,16 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { BuildContextScope, type BuildContext } from './build_context';
+import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { Motion } from './motion';
 import { OverlayHost, OverlayState } from './overlay';
+
+// What a screen element knows of where it sits: the navigator and the page route it lives in
+// (none for the overlay's own context).
+export interface BuildContext {
+  readonly navigator: NavigatorState;
+  readonly route: Route | null;
+}
+
+export const BuildContextScope = createContext<BuildContext | null>(null);
 
 export interface RouteSettings {
   readonly name?: string | null;

@@ -6,7 +6,7 @@ import { S } from '../generated/l10n';
 import { getKvStore } from '../platform/kv_store';
 import { Permissions, type AppPermission, type PermissionStatus } from '../platform/permissions';
 import { ShareContext } from '../public/share_context';
-import type { BuildContext } from '../toolkit/build_context';
+import type { BuildContext } from '../toolkit/navigator';
 import { Console } from './console';
 import { redact } from './redact';
 
