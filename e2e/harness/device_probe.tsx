@@ -1,7 +1,7 @@
 // Probe page for the browser tests of the device channel: the bound machines with their live
 // state, as the device records have it, and buttons that send the commands.
 import type { ReactNode } from 'react';
-import { Routes } from '../../src/configs/routes';
+import { Routes } from '../../src/app/routes';
 import { DollPutRecord } from '../../src/state/devices/doll_event_model';
 import { MyDevicesUtil } from '../../src/state/devices/my_devices_util';
 import { BaseBackState } from '../../src/public/base_state';

@@ -1,6 +1,6 @@
 // Test-only entry: the real frame with probe pages in place of the product's pages.
-import { Routes } from '../../src/configs/routes';
-import { main } from '../../src/app_main';
+import { Routes } from '../../src/app/routes';
+import { main } from '../../src/app/app_main';
 import { ProbeNeedsText, probeRoutes } from './probe_pages';
 import { registerServicesProbe } from './services_probe';
 import { registerUiKitProbe } from './ui_kit_probe';

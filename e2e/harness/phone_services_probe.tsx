@@ -2,7 +2,7 @@
 // road straight away, as the source sheet is not part of this page, then the upload of the cropped
 // file), the version check and the push client.
 import type { ReactNode } from 'react';
-import { Routes } from '../../src/configs/routes';
+import { Routes } from '../../src/app/routes';
 import { BaseBackState } from '../../src/public/base_state';
 import { ShareContext, ShareNavigator } from '../../src/public/share_context';
 import { installTestSurface } from '../../src/platform/test_surface';

@@ -1,7 +1,7 @@
 // Probe page and test-surface scenarios for the browser tests of the services: sign-in through
 // the real calls, the signed-in state and a page to cover.
 import type { ReactNode } from 'react';
-import { Routes } from '../../src/configs/routes';
+import { Routes } from '../../src/app/routes';
 import { BaseBackState } from '../../src/public/base_state';
 import { CoverScreen } from '../../src/public/cover_screen';
 import { UserInfo } from '../../src/public/global_view_models/user_info_vm/user_info';

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { ActionSheet } from '../../src/common/action_sheet';
 import { ScrollScaleItems, type ScrollScaleItemsState } from '../../src/common/scroll_scale_items';
-import { Routes } from '../../src/configs/routes';
+import { Routes } from '../../src/app/routes';
 import { S } from '../../src/generated/l10n';
 import { DollPutRecord } from '../../src/state/devices/doll_event_model';
 import { BaseBackState } from '../../src/public/base_state';

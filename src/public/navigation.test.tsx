@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Routes } from '../configs/routes';
+import { Routes } from '../app/routes';
 import { advance, nav, renderFrame, resetFrameGlobals } from '../test_support/frame_harness';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 import { setUpServices, signInLocally, tearDownServices } from '../test_support/services_test_env';

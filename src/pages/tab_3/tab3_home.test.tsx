@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
-import { rebuildRoot } from '../../my_app';
+import { rebuildRoot } from '../../app/my_app';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { UserInfo } from '../../public/global_view_models/user_info_vm/user_info';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';

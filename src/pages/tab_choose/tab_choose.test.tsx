@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../common/alert';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
-import { rebuildRoot } from '../../my_app';
+import { rebuildRoot } from '../../app/my_app';
 import { Locale } from '../../toolkit/locale';
 import { BaseBackState } from '../../public/base_state';
 import { CoverScreen } from '../../public/cover_screen';

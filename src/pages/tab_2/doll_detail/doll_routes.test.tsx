@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Routes } from '../../../configs/routes';
+import { Routes } from '../../../app/routes';
 import { MyDeviceModel } from '../../../state/devices/my_device_model';
 
 const d = MyDeviceModel.fromJson({ id: 12, deviceId: 'PKS1', platformId: 1 });

@@ -1,7 +1,7 @@
 // The start-up sequence: each step in its fixed order, awaited or only started. A step that fails
 // is logged and start-up goes on, so one damaged store cannot keep the app from starting.
-import { Console } from './utils/console';
-import { redact } from './utils/redact';
+import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 
 export interface StartupStep {
   name: string;

@@ -1,25 +1,25 @@
 // The root view: the navigator with the route table, screen metrics, and the application lifecycle.
 import React, { type ReactNode } from 'react';
-import { Routes } from './configs/routes';
-import { S } from './generated/l10n';
-import { DeviceLocale } from './configs/device_locale';
-import { ShareAppTheme } from './public/app_theme_vm';
-import { ShareContext } from './public/share_context';
-import { DisplayControl } from './platform/display_control';
-import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from './toolkit/app_lifecycle';
-import { FrameScheduler } from './toolkit/frame_scheduler';
-import type { Locale } from './toolkit/locale';
-import { MediaQuery, type MediaQueryData } from './toolkit/media_query';
-import { Navigator } from './toolkit/navigator';
-import { Console } from './utils/console';
-import { NotificationCenter } from './utils/notification_center';
-import { redact } from './utils/redact';
-import { ProtocolUtil } from './utils/protocol_util/protocol_util';
-import { ActiveDataUtil } from './utils/active_data_util/active_data_util';
-import { MsgUtil } from './utils/msg_util/msg_util';
-import { DollDetailManager } from './state/dolls/doll_detail_manager';
-import { MyDevicesUtil } from './state/devices/my_devices_util';
-import { VolumeUtil } from './utils/volume_util/volume_util';
+import { Routes } from './routes';
+import { S } from '../generated/l10n';
+import { DeviceLocale } from '../configs/device_locale';
+import { ShareAppTheme } from '../public/app_theme_vm';
+import { ShareContext } from '../public/share_context';
+import { DisplayControl } from '../platform/display_control';
+import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from '../toolkit/app_lifecycle';
+import { FrameScheduler } from '../toolkit/frame_scheduler';
+import type { Locale } from '../toolkit/locale';
+import { MediaQuery, type MediaQueryData } from '../toolkit/media_query';
+import { Navigator } from '../toolkit/navigator';
+import { Console } from '../utils/console';
+import { NotificationCenter } from '../utils/notification_center';
+import { redact } from '../utils/redact';
+import { ProtocolUtil } from '../utils/protocol_util/protocol_util';
+import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
+import { MsgUtil } from '../utils/msg_util/msg_util';
+import { DollDetailManager } from '../state/dolls/doll_detail_manager';
+import { MyDevicesUtil } from '../state/devices/my_devices_util';
+import { VolumeUtil } from '../utils/volume_util/volume_util';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {

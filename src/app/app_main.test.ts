@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadFirstRun, startupSteps } from './app_main';
-import { InitialProviders } from './configs/initial_providers';
+import { InitialProviders } from '../configs/initial_providers';
 import { pauseActions, resumeActions } from './my_app';
-import { AppThemeVM } from './public/app_theme_vm';
-import { UserInfoVM } from './public/global_view_models/user_info_vm/user_info_vm';
-import { createMemoryKvStore, setKvStoreForTests } from './platform/kv_store';
-import { NetQueryUtil } from './utils/net_query_util/net_query_util';
+import { AppThemeVM } from '../public/app_theme_vm';
+import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
+import { createMemoryKvStore, setKvStoreForTests } from '../platform/kv_store';
+import { NetQueryUtil } from '../utils/net_query_util/net_query_util';
 
-vi.mock('./platform/display_control', () => ({
+vi.mock('../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 

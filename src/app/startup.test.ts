@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runStartup } from './startup';
-import { Console } from './utils/console';
+import { Console } from '../utils/console';
 
 describe('runStartup', () => {
   it('runs the steps in order, waits only for awaited ones, and goes on past a failing step', async () => {

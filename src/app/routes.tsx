@@ -25,7 +25,7 @@ import { AddBabyPage } from '../pages/tab_3/baby_manage/add_baby_page';
 import { EditBabyInfoPage } from '../pages/tab_3/baby_manage/edit_baby_info_page';
 import { CancellationAccountPage } from '../pages/tab_3/cancellation_account_page';
 import { VerifyAccount, isVerifyAccountType } from '../pages/tab_3/verify_account';
-import type { VerifyAccountType } from './enums';
+import type { VerifyAccountType } from '../configs/enums';
 import { UserInfoPage } from '../pages/tab_3/user_info_page';
 import { WechatAskPage } from '../pages/tab_3/wechat_ask_page';
 import { FeedbackPage, FeedbackSuccess } from '../pages/tab_3/feedback/feedback_page';

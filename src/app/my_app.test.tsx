@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { _MyAppState, pauseActions, resumeActions } from './my_app';
-import { BaseBackState } from './public/base_state';
-import { renderFrame } from './test_support/frame_harness';
-import { ScreenFit } from './theme/screen_fit';
-import { MediaQuery } from './toolkit/media_query';
-import { AppLifecycleState as S } from './toolkit/app_lifecycle';
-import { NotificationCenter } from './utils/notification_center';
+import { BaseBackState } from '../public/base_state';
+import { renderFrame } from '../test_support/frame_harness';
+import { ScreenFit } from '../theme/screen_fit';
+import { MediaQuery } from '../toolkit/media_query';
+import { AppLifecycleState as S } from '../toolkit/app_lifecycle';
+import { NotificationCenter } from '../utils/notification_center';
 
-vi.mock('./platform/display_control', () => ({
+vi.mock('../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => Promise.reject(new Error('refused'))), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
 }));
 
@@ -50,7 +50,7 @@ describe('app lifecycle handler', () => {
   });
 
   it('logs a refused refresh-rate request and goes on', async () => {
-    const { Console } = await import('./utils/console');
+    const { Console } = await import('../utils/console');
     const spy = vi.spyOn(Console, 'unDisappear');
     await new _MyAppState({}).trySetHighRefreshRate();
     expect(spy).toHaveBeenCalledWith(expect.stringContaining('调整分辨率失败，e:'));
