@@ -1,8 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 
+const RELEASE_ENTRY = './src/app/main.tsx';
+const TEST_ENTRY = './src/app/test_main.tsx';
+
+/** Development and test builds start the app from the entry that adds the test surface. */
+function testEntry(): Plugin {
+  return {
+    name: 'peroka-test-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith('index.html')) return html;
+        if (!html.includes(RELEASE_ENTRY)) throw new Error(`index.html does not load ${RELEASE_ENTRY}`);
+        return html.replace(RELEASE_ENTRY, TEST_ENTRY);
+      },
+    },
+  };
+}
+
 // "production" is the release build: no test surface, silent console, only the app entry.
-// Any other mode (development, test) also builds the browser-test harness.
+// Any other mode (development, test) starts from the test entry and also builds the browser-test harness.
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
@@ -10,6 +28,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'static',
+    plugins: release ? [] : [testEntry()],
     define: {
       __RELEASE__: JSON.stringify(release),
       __TEST_SURFACE__: JSON.stringify(!release),

@@ -6,7 +6,7 @@ import { DollPutRecord } from '../../src/state/devices/doll_event_model';
 import { MyDevicesUtil } from '../../src/state/devices/my_devices_util';
 import { BaseBackState } from '../../src/public/base_state';
 import { ShareNavigator } from '../../src/public/share_context';
-import { installTestSurface } from '../../src/platform/test_surface';
+import { installTestSurface } from '../../src/dev/test_surface';
 import { NotificationCenter } from '../../src/utils/notification_center';
 import { WebSocketPK } from '../../src/utils/web_socket/web_socket_pk';
 import { WebSocketStoryMachineMsgUtil } from '../../src/utils/web_socket/web_socket_story_machine_msg_util';

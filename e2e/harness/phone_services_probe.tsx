@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Routes } from '../../src/app/routes';
 import { BaseBackState } from '../../src/public/base_state';
 import { ShareContext, ShareNavigator } from '../../src/public/share_context';
-import { installTestSurface } from '../../src/platform/test_surface';
+import { installTestSurface } from '../../src/dev/test_surface';
 import { ChooseImgUtil } from '../../src/utils/choose_img_util/choose_img_util';
 import { AudioPlayerUtil } from '../../src/utils/audio_player_util';
 import { AppUpdateUtilAndroid } from '../../src/utils/check_version_util/app_update_util_android';

@@ -8,7 +8,7 @@ import { UserInfo } from '../../src/public/global_view_models/user_info_vm/user_
 import { UserInfoVM } from '../../src/public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../src/public/share_context';
 import { getProtectedStore } from '../../src/platform/protected_store';
-import { installTestSurface } from '../../src/platform/test_surface';
+import { installTestSurface } from '../../src/dev/test_surface';
 import { Consumer } from '../../src/toolkit/consumer';
 import { NetQueryUtil } from '../../src/utils/net_query_util/net_query_util';
 import { HttpConfig } from '../../src/utils/network/http_config';

@@ -7,9 +7,6 @@ import { CoverScreen } from '../public/cover_screen';
 import { ShareContext } from '../public/share_context';
 import { AppEvents } from '../platform/app_events';
 import { DisplayControl } from '../platform/display_control';
-import { installTestSurface } from '../platform/test_surface';
-import { registerTab1PageScenarios } from '../pages/tab_1/page_scenarios';
-import { registerChannelScenarios } from '../utils/web_socket/channel_scenarios';
 import { runStartup, type StartupStep } from './startup';
 import { Color } from '../theme/color';
 import { AppLifecycle } from '../toolkit/app_lifecycle';
@@ -39,7 +36,7 @@ import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
 
-/** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
+/** Makes the toolkit's bindings ready: lifecycle, back key. */
 export function ensureBindings(): void {
   setErrorReporter((what, e) => Console.error(`${what}: ${redact(e)}`));
   AppEvents.onPause(() => AppLifecycle.toBackground());
@@ -49,13 +46,6 @@ export function ensureBindings(): void {
   AppEvents.onBackButton(() => {
     BackDispatcher.handleBack();
   });
-  if (__TEST_SURFACE__) {
-    installTestSurface();
-    if (window.__appTest) {
-      registerTab1PageScenarios(window.__appTest);
-      registerChannelScenarios(window.__appTest);
-    }
-  }
 }
 
 /** The device locale, unchanged, with its catalogue loaded before the first page builds. */

@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { PageRoute, type Route, type RouteSettings } from '../toolkit/navigator';
 import { Unknown } from '../pages/unknown';
-import { TestPage } from '../pages/test_page';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
 import { Console } from '../utils/console';
 import { AgreeWebViewPage, isAgreeWebViewArgument } from '../pages/login/agree_web_view_page';
@@ -55,7 +54,6 @@ export class Routes {
   /** Pages by name, with the argument check of those that take one. */
   static readonly table: Record<string, RouteEntry> = {
     tabChoose: { build: () => <TabChoose /> },
-    testPage: { build: () => <TestPage /> },
     agreeWebViewPage: {
       build: (arg) => {
         const a = arg as { url: string; onRefuse: () => void; onAgree: () => void };

@@ -5,14 +5,14 @@ import {
   DEFAULT_HOST_TIMING,
   DEFAULT_NETWORKS,
   NO_MACHINES,
-  registerHostScenarios,
   SimulatedHost,
   type ConfiguredReport,
   type NearbyMachine,
   type SimulatedHostOptions,
   scriptPermissionAnswer,
 } from './simulated_host';
-import { createTestSurface } from './test_surface';
+import { registerHostScenarios } from '../dev/host_scenarios';
+import { createTestSurface } from '../dev/test_surface';
 import { setPermissionsForTests, StandInPermissions } from './permissions';
 
 const MACHINES: NearbyMachine[] = [

@@ -10,8 +10,7 @@ import { Session } from '../utils/network/session';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 import { MissingPluginException, type CodecValue, type HostSide, type MethodCall } from './method_call';
-import { getPermissionsPort, StandInPermissions, type AppPermission } from './permissions';
-import type { AppTestSurface } from './test_surface';
+import type { AppPermission, StandInPermissions } from './permissions';
 
 export type HostStep = 'scan' | 'connect' | 'configure';
 export type StepOutcome = 'success' | 'failure' | 'timeout' | 'never';
@@ -48,9 +47,6 @@ export interface StandInLink {
 
 /** How the simulated phone answers a permission: already granted, or the system prompt's answer. */
 export type PermissionAnswer = 'granted' | 'grantOnRequest' | 'refuseOnRequest' | 'permanentlyDenied';
-
-const PERMISSION_NAMES: readonly AppPermission[] = ['location', 'bluetoothScan', 'bluetoothConnect'];
-const PERMISSION_ANSWERS: readonly PermissionAnswer[] = ['granted', 'grantOnRequest', 'refuseOnRequest', 'permanentlyDenied'];
 
 /** Scripts the browser's permissions port as a phone that answers so. */
 export function scriptPermissionAnswer(port: StandInPermissions, name: AppPermission, answer: PermissionAnswer): void {
@@ -453,63 +449,4 @@ export function getSimulatedHost(): SimulatedHost {
 /** The simulated phone's permission answers, for the browser's permissions port. */
 export function setSimulatedHostForTests(host: SimulatedHost | null): void {
   instance = host;
-}
-
-// ---- test scenarios
-
-const STEPS: readonly HostStep[] = ['scan', 'connect', 'configure'];
-const OUTCOMES: readonly StepOutcome[] = ['success', 'failure', 'timeout', 'never'];
-
-function readNetworks(value: unknown): SimulatedNetwork[] {
-  if (!Array.isArray(value)) throw new TypeError('host.networks takes a list of {ssid, password, band}');
-  return value.map((n) => {
-    if (!isMap(n) || typeof n['ssid'] !== 'string' || typeof n['password'] !== 'string' || (n['band'] !== '2.4' && n['band'] !== '5')) {
-      throw new TypeError('a network is {ssid: text, password: text, band: "2.4" | "5"}');
-    }
-    return { ssid: n['ssid'], password: n['password'], band: n['band'] };
-  });
-}
-
-/** The scenarios browser tests drive the simulated host with. */
-export function registerHostScenarios(surface: AppTestSurface, host: () => SimulatedHost = getSimulatedHost): void {
-  surface.register('host.outcome', (step, outcome) => {
-    if (!STEPS.includes(step as HostStep) || !OUTCOMES.includes(outcome as StepOutcome)) {
-      throw new TypeError(`host.outcome takes a step (${STEPS.join(', ')}) and an outcome (${OUTCOMES.join(', ')})`);
-    }
-    host().setOutcome(step as HostStep, outcome as StepOutcome);
-  });
-  surface.register('host.networks', (...args) => {
-    if (args.length > 0) host().networks = readNetworks(args[0]);
-    return host().networks.map((n) => ({ ...n }));
-  });
-  surface.register('host.connectedWifi', (ssid, style = 'quoted') => {
-    if ((ssid !== null && typeof ssid !== 'string') || (style !== 'quoted' && style !== 'bare')) {
-      throw new TypeError('host.connectedWifi takes a name or null, and "quoted" or "bare"');
-    }
-    host().connectedSsid = ssid;
-    host().connectedStyle = style;
-  });
-  surface.register('host.permissions', (answers) => {
-    if (!isMap(answers)) throw new TypeError('host.permissions takes {location?, bluetoothScan?, bluetoothConnect?}');
-    const port = getPermissionsPort();
-    if (!(port instanceof StandInPermissions)) throw new Error('host.permissions needs the stand-in permissions');
-    for (const [name, answer] of Object.entries(answers)) {
-      if (!PERMISSION_NAMES.includes(name as AppPermission) || !PERMISSION_ANSWERS.includes(answer as PermissionAnswer)) {
-        throw new TypeError(`host.permissions: ${name} cannot be ${String(answer)} (answers: ${PERMISSION_ANSWERS.join(', ')})`);
-      }
-      scriptPermissionAnswer(port, name as AppPermission, answer as PermissionAnswer);
-    }
-  });
-  surface.register('host.call', async (method, argument = null) => {
-    if (typeof method !== 'string') throw new TypeError('host.call takes a method name');
-    try {
-      return { ok: true, value: await host().callAppRaw(method, argument as CodecValue) };
-    } catch (e) {
-      const err = e as { name?: string; code?: string; message?: string };
-      return { ok: false, error: err.name ?? 'Error', code: err.code ?? null, message: err.message ?? String(e) };
-    }
-  });
-  surface.register('host.pushOpenedAtStart', (argument = null, afterMs = 0) => host().pushOpenedAtStart(argument as CodecValue, Number(afterMs)));
-  surface.register('host.calls', () => host().received.map((c) => ({ ...c })));
-  surface.register('host.reset', () => host().reset());
 }

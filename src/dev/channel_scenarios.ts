@@ -1,7 +1,7 @@
 // Test-surface scenarios of the device channel, for browser runs only: its state, which no page
 // shows, and a shorter link check, so that a lost link is noticed within a test's time.
-import type { AppTestSurface } from '../../platform/test_surface';
-import { WebSocketPK } from './web_socket_pk';
+import type { AppTestSurface } from './test_surface';
+import { WebSocketPK } from '../utils/web_socket/web_socket_pk';
 
 export function registerChannelScenarios(surface: AppTestSurface): void {
   surface.register('channel.state', () => ({

@@ -1,11 +1,10 @@
 // The surface end-to-end runs drive the phone through: lifecycle, back key, volume keys, connectivity
-// and named host scenarios. It exists only in development and test builds.
-import { getAppEventHub } from './app_events';
-import { getConnectivityHub } from './connectivity';
-import { getPermissionsPort, StandInPermissions, type AppPermission, type PermissionStatus } from './permissions';
-import { getPushPort, StandInPush } from './push';
-import { registerHostScenarios } from './simulated_host';
-import { getVolumePort, StandInVolume } from './volume';
+// and named scenarios. Only the entry of development and test builds installs it.
+import { getAppEventHub } from '../platform/app_events';
+import { getConnectivityHub } from '../platform/connectivity';
+import { getPermissionsPort, StandInPermissions, type AppPermission, type PermissionStatus } from '../platform/permissions';
+import { getPushPort, StandInPush } from '../platform/push';
+import { getVolumePort, StandInVolume } from '../platform/volume';
 
 export type TestScenario = (...args: unknown[]) => unknown;
 
@@ -81,15 +80,4 @@ export function installTestSurface(): void {
   if (!__TEST_SURFACE__) return;
   if (typeof window === 'undefined' || window.__appTest) return;
   window.__appTest = createTestSurface();
-  registerHostScenarios(window.__appTest);
-  registerAddDeviceScenario(window.__appTest);
-}
-
-/** What no page shows of the add-device wizard. Loaded on use, so the surface does not pull the pages in. */
-export function registerAddDeviceScenario(surface: AppTestSurface): void {
-  // The current attempt's pairing record, one entry per line.
-  surface.register('addDevice.record', async () => {
-    const { AddDeviceUtil } = await import('../state/pairing/add_device_util');
-    return AddDeviceUtil.record.split('\n').slice(0, -1);
-  });
 }

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppEventHub, setAppEventsForTests, type AppEventSource } from './app_events';
-import { ConnectivityHub, setConnectivityForTests, type ConnectionStatus, type ConnectivitySource } from './connectivity';
+import { AppEventHub, setAppEventsForTests, type AppEventSource } from '../platform/app_events';
+import { ConnectivityHub, setConnectivityForTests, type ConnectionStatus, type ConnectivitySource } from '../platform/connectivity';
 import { installTestSurface } from './test_surface';
-import { setVolumeForTests, StandInVolume } from './volume';
+import { setVolumeForTests, StandInVolume } from '../platform/volume';
 
 const quietSource: AppEventSource = { startLifecycle: () => {}, startBack: () => {}, exitApp: async () => {} };
 
