@@ -7,7 +7,7 @@ import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { VolumeUtil } from '../../utils/volume_util/volume_util';
 import { HomeContentHasDevice } from './home_content_has_device';
 import { playModeActionFor } from './home_content_has_device_vm';
-import { bind, child, dolls, frames, machine, post, setMachine, setUpHome, stubPush, tearDownHome, type MachineState } from './home_test_kit';
+import { bind, child, dolls, frames, machine, post, setMachine, setUpHome, stubPush, tearDownHome, type MachineState } from '../../test_support/home_test_kit';
 import { DollPutRecord } from '../../state/devices/doll_event_model';
 import type { MyDeviceModel } from '../../state/devices/my_device_model';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';

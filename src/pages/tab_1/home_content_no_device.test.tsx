@@ -13,7 +13,7 @@ import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { NotificationCenter } from '../../utils/notification_center';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from '../../state/pairing/add_device_util';
 import { HomeContentNoDevice } from './home_content_no_device';
-import { child, post, setUpHome, stubPush, tearDownHome } from './home_test_kit';
+import { child, post, setUpHome, stubPush, tearDownHome } from '../../test_support/home_test_kit';
 import { DeviceTypeModel } from '../../state/devices/device_type_model';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 

@@ -5,7 +5,7 @@ import { BabyInfoUtil } from '../../state/children/baby_info_util';
 import { HttpConfig } from '../../utils/network/http_config';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { PushUtil } from '../../utils/push_util/push_util';
-import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from './home_test_kit';
+import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from '../../test_support/home_test_kit';
 import { Tab1Home } from './tab_1_home';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 
