@@ -169,3 +169,10 @@ export class AddDeviceUtil {
     AddDeviceUtil._starts = 0;
   }
 }
+
+// The host's scan reports reach the current attempt through the method channel's handler.
+NativeChannelUtil.deviceListReceiver = (list) => {
+  if (!AddDeviceUtil._process) return false;
+  AddDeviceUtil.deviceList = list;
+  return true;
+};

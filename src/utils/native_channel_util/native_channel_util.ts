@@ -1,7 +1,6 @@
 // The app's side of the method channel to the host platform: the four Bluetooth commands of the
-// add-device wizard out, and the host's calls in, each turned into a notification. Method names are
-// a category and an action joined by "_".
-import { AddDeviceUtil } from '../../state/pairing/add_device_util';
+// add-device wizard out, and the host's calls in, each turned into a notification; a scan report's
+// machines go to the add-device attempt first. Method names are a category and an action joined by "_".
 import { getNativeChannel, PlatformException, type CodecValue, type MethodCall } from '../../platform/method_channel';
 import { Console } from '../console';
 import { NotificationCenter, type NotificationName } from '../notification_center';
@@ -25,6 +24,9 @@ export const BLE_STATE_NOTIFICATIONS: Readonly<Record<string, NotificationName |
   CONFIGURE_WIFI_TIMEOUT: 'noti_bleConfigureTimeout',
 };
 
+/** Takes a scan report's machines; false when there is no add-device attempt to take them. */
+export type DeviceListReceiver = (list: BluetoothDevice[]) => boolean;
+
 /** A report whose list cannot be read stands for this many unnamed machines at most. */
 const MAX_DEVICE_COUNT = 100;
 
@@ -39,6 +41,8 @@ function failureText(e: unknown): string {
 export class NativeChannelUtil {
   static readonly _ble = 'ble';
   static readonly _push = 'push';
+  /** The add-device attempt plugs itself in here, since it sends its commands through this class. */
+  static deviceListReceiver: DeviceListReceiver = () => false;
 
   static init(): void {
     getNativeChannel().setMethodCallHandler((call) => NativeChannelUtil._handelCall(call));
@@ -123,8 +127,7 @@ export class NativeChannelUtil {
         list = Array.from({ length: count }, () => BluetoothDevice.fromJson({}));
       }
     }
-    if (!AddDeviceUtil._process) throw new PlatformException('error', 'there is no add-device process for the device list');
-    AddDeviceUtil.deviceList = list;
+    if (!NativeChannelUtil.deviceListReceiver(list)) throw new PlatformException('error', 'there is no add-device process for the device list');
     NotificationCenter.postNotification('noti_bleDeviceCountChanged');
   }
 }
