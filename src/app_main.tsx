@@ -38,6 +38,7 @@ import { CommendUtilFactory } from './pages/tab_2/util/commend_util';
 import { VolumeUtil } from './utils/volume_util/volume_util';
 import { WebSocketManager } from './utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from './pages/tab_3/usual_question/usual_question_util';
+import { markStartPhase } from './utils/start_marks';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key, test surface. */
 export function ensureBindings(): void {
@@ -119,5 +120,8 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
 }
 
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // Every module of the start chunk has been evaluated by now.
+  markStartPhase('app:script');
   await runStartup(startupSteps(container));
+  markStartPhase('app:startup-done');
 }
