@@ -1,8 +1,9 @@
 // Cold start: the release build of the app against a bare React 19 page built by the same Vite.
 // Both are served side by side and loaded alternately in Chromium at a phone viewport with the HTTP
 // cache off; it prints the median time to the first tab page (signed in against the stand-in) and
-// to the bare page's element, their ratio, and the compressed size of each build's JavaScript.
-// Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
+// to the bare page's element, their ratio, where the app's time goes (the phase marks it sets), the
+// compressed size of the scripts the app loads before its first tab page shows (the start chunk),
+// and of each build's JavaScript. Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -68,21 +69,55 @@ async function signIn(page: Page, base: string, serverUrl: string): Promise<void
   if ((await run('services.storedUser')) !== true) throw new Error('the user was not stored');
 }
 
-/** Milliseconds from the start of the navigation to the first moment `selector` is in the page. */
-async function timeTo(page: Page, url: string, selector: string): Promise<number> {
+/** The app's phase marks, in the order they come. */
+const PHASES = [
+  ['app:script', 'script evaluated'],
+  ['app:startup-done', 'start-up steps done'],
+  ['app:first-tab', 'first tab page shown'],
+] as const;
+
+interface Load {
+  /** Milliseconds from the start of the navigation to the first moment the selector is in the page. */
+  ms: number;
+  /** Phase mark name to its time on the same clock. */
+  marks: Record<string, number>;
+  /** Paths of the scripts whose fetch began before that moment. */
+  scripts: string[];
+}
+
+async function load(page: Page, url: string, selector: string): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // The page reports the moment itself: polling from the runner would evaluate the runner's own
+  // script in the page, in the middle of the app's start.
+  let report!: () => void;
+  const reported = new Promise<void>((ok) => (report = ok));
+  await page.exposeFunction('__benchSeen', () => report());
   // A text, not a function: the runner's helpers for function names do not exist in the page.
   await page.addInitScript(
     `new MutationObserver(() => {
-      if (window.__seenAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__seenAt = performance.now();
+      if (window.__seenAt === undefined && document.querySelector(${JSON.stringify(selector)})) {
+        window.__seenAt = performance.now();
+        window.__benchSeen();
+      }
     }).observe(document, { childList: true, subtree: true, attributes: true });`,
   );
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __seenAt?: number }).__seenAt !== undefined, undefined, { timeout: 30_000 });
-  const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${selector} did not show in ${url}`)), 30_000)));
+  await Promise.race([reported, late]).finally(() => clearTimeout(timer));
+  const seen = await page.evaluate(() => {
+    const at = (window as unknown as { __seenAt: number }).__seenAt;
+    const marks: Record<string, number> = {};
+    for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('app:')) marks[m.name] = m.startTime;
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < at && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+    return { ms: at, marks, scripts };
+  });
   await cdp.detach();
-  return ms;
+  return seen;
 }
 
 const server = await start({ port: 0, mode: 'test' });
@@ -93,24 +128,40 @@ try {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await signIn(await context.newPage(), web.url, server.url);
-    const app: number[] = [];
-    const bare: number[] = [];
+    const app: Load[] = [];
+    const bare: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       for (const [list, url, sel] of [
         [app, `${web.url}/app/index.html`, '[data-testid="tab-0"]'],
         [bare, `${web.url}/bare/index.html`, '#bare'],
       ] as const) {
         const page = await context.newPage();
-        list.push(await timeTo(page, url, sel));
+        list.push(await load(page, url, sel));
         await page.close();
       }
     }
-    const appMs = median(app);
-    const bareMs = median(bare);
+    const appMs = median(app.map((l) => l.ms));
+    const bareMs = median(bare.map((l) => l.ms));
+    const spread = (loads: Load[]) => `(min ${Math.min(...loads.map((l) => l.ms)).toFixed(1)}, max ${Math.max(...loads.map((l) => l.ms)).toFixed(1)})`;
     console.log(`cold start, ${RUNS} loads each, ${VIEWPORT.width}x${VIEWPORT.height}, HTTP cache off`);
-    console.log(`  app, first tab page:   median ${appMs.toFixed(1)} ms  (min ${Math.min(...app).toFixed(1)}, max ${Math.max(...app).toFixed(1)})`);
-    console.log(`  bare React page:       median ${bareMs.toFixed(1)} ms  (min ${Math.min(...bare).toFixed(1)}, max ${Math.max(...bare).toFixed(1)})`);
+    console.log(`  app, first tab page:   median ${appMs.toFixed(1)} ms  ${spread(app)}`);
+    console.log(`  bare React page:       median ${bareMs.toFixed(1)} ms  ${spread(bare)}`);
     console.log(`  ratio app / bare:      ${(appMs / bareMs).toFixed(2)}`);
+    console.log('  where the app\'s time goes (median ms from the start of the navigation; step: since the phase before):');
+    let before = 0;
+    for (const [mark, label] of PHASES) {
+      const times = app.map((l) => l.marks[mark]).filter((t) => t !== undefined);
+      if (times.length < app.length) {
+        console.log(`    ${(label + ':').padEnd(23)}no mark in ${app.length - times.length} of ${app.length} loads`);
+        continue;
+      }
+      const at = median(times);
+      console.log(`    ${(label + ':').padEnd(23)}${at.toFixed(1).padStart(6)} ms  (step ${(at - before).toFixed(1)} ms)`);
+      before = at;
+    }
+    // The same files every load; a union still shows a script that only some loads fetched early.
+    const startFiles = [...new Set(app.flatMap((l) => l.scripts))].map((p) => join(out, p));
+    console.log(`  start chunk:           ${gzipKb(startFiles).toFixed(1)} KiB gzip (${startFiles.length} files fetched before the first tab page)`);
     const appJs = jsFiles(join(out, 'app'));
     const bareJs = jsFiles(join(out, 'bare'));
     const raw = (files: string[]) => files.reduce((s, f) => s + statSync(f).size, 0) / 1024;

@@ -2,9 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadFirstRun, startupSteps } from './app_main';
 import { InitialProviders } from '../configs/initial_providers';
 import { pauseActions, resumeActions } from './my_app';
+import { WifiPwdUtil } from '../state/pairing/wifi_pwd_util';
+import { DeviceTypeUtil } from '../state/devices/device_type_util';
+import { CommendUtilFactory } from '../state/content/commend_util';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { UserInfoVM } from '../public/global_view_models/user_info_vm/user_info_vm';
-import { createMemoryKvStore, setKvStoreForTests } from '../platform/kv_store';
+import { createKvStore, createMemoryKvStore, MemoryKvBackend, setKvStoreForTests } from '../platform/kv_store';
+import { createEncryptedStore, createMemoryKeyHolder, setProtectedStoreForTests } from '../platform/protected_store';
+import { runStartup, type StartupStep } from './startup';
+import { LastAccountUtil } from '../utils/last_account_util/last_account_util';
 import { NetQueryUtil } from '../utils/net_query_util/net_query_util';
 
 vi.mock('../platform/display_control', () => ({
@@ -13,12 +19,54 @@ vi.mock('../platform/display_control', () => ({
 
 afterEach(() => {
   setKvStoreForTests(null);
+  setProtectedStoreForTests(null);
   vi.restoreAllMocks();
 });
 
+/** A step as a line: "(started)" when only started, a together step as its lanes. */
+function describeStep(step: StartupStep): string {
+  if (step.lanes) return `${step.name}: ${step.lanes.map((lane) => lane.map(describeStep).join(' → ')).join(' | ')}`;
+  return `${step.name}${step.awaited ? '' : ' (started)'}`;
+}
+
+/** Every step that does something itself, lanes included. */
+function leafSteps(steps: readonly StartupStep[]): StartupStep[] {
+  return steps.flatMap((s) => (s.lanes ? s.lanes.flatMap(leafSteps) : [s]));
+}
+
+const STORES = [
+  'ActiveDataUtil.loadLocal',
+  'MsgUtil.loadLocal',
+  'DeviceTypeUtil.loadLocalOrJson',
+  'CommendUtilFactory.loadLocalOrJson',
+  'WifiPwdUtil.loadLocal',
+  'UserInfoVM.loadLocal',
+  'LastAccountUtil.loadLocal',
+  'DollDetailManager.loadLocal',
+  'NetConnectivity.getNetState',
+];
+
+/**
+ * Runs the start-up with every step replaced by one that logs "start X" and "end X" and lasts
+ * `ticks(X)` macrotasks; gives the log.
+ */
+async function recordStartup(ticks: (name: string) => number): Promise<string[]> {
+  const log: string[] = [];
+  const steps = startupSteps(document.createElement('div'));
+  for (const step of leafSteps(steps)) {
+    step.run = async () => {
+      log.push('start ' + step.name);
+      for (let i = 0; i < ticks(step.name); i++) await new Promise((ok) => setTimeout(ok, 0));
+      log.push('end ' + step.name);
+    };
+  }
+  await runStartup(steps);
+  return log;
+}
+
 describe('start-up', () => {
   it('runs the steps in their fixed order, and the return actions in theirs', () => {
-    const steps = startupSteps(document.createElement('div')).map((s) => `${s.name}${s.awaited ? '' : ' (started)'}`);
+    const steps = startupSteps(document.createElement('div')).map(describeStep);
     expect(steps).toEqual([
       'bindings',
       'orientation (started)',
@@ -30,14 +78,8 @@ describe('start-up', () => {
       'UsualQuestionUtil.loadLocal (started)',
       'VolumeUtil.initLastVolume (started)',
       'VolumeUtil.initListen',
-      'ActiveDataUtil.loadLocal',
-      'MsgUtil.loadLocal',
-      'DeviceTypeUtil.loadLocalOrJson',
-      'CommendUtilFactory.loadLocalOrJson',
-      'WifiPwdUtil.loadLocal',
-      'UserInfoVM.loadLocal',
-      'LastAccountUtil.loadLocal',
-      'DollDetailManager.loadLocal',
+      'stores: ActiveDataUtil.loadLocal | MsgUtil.loadLocal | DeviceTypeUtil.loadLocalOrJson | WifiPwdUtil.loadLocal | LastAccountUtil.loadLocal' +
+        ' | CommendUtilFactory.loadLocalOrJson → UserInfoVM.loadLocal → DollDetailManager.loadLocal',
       'NetConnectivity.getNetState',
       'main 2',
       'runApp',
@@ -52,6 +94,70 @@ describe('start-up', () => {
       'ActiveDataUtil.generateTodayADIfNeed',
       'ProtocolUtil.check',
     ]);
+  });
+
+  // Lengths of the steps in macrotasks: all alike, the user's road slowest, the other lanes slowest.
+  const slow = (names: string[]) => (name: string) => (names.includes(name) ? 6 : 1);
+  it.each([
+    ['every step alike', () => 1],
+    ['the recommendation lists and the user slow', slow(['CommendUtilFactory.loadLocalOrJson', 'UserInfoVM.loadLocal'])],
+    ['the device types and the inbox slow', slow(['DeviceTypeUtil.loadLocalOrJson', 'MsgUtil.loadLocal', 'ActiveDataUtil.loadLocal'])],
+  ])('loads every store before the view tree starts, each after those it reads, the others together (%s)', async (_, ticks) => {
+    const log = await recordStartup(ticks);
+    const at = (event: string) => {
+      expect(log).toContain(event);
+      return log.indexOf(event);
+    };
+    // [earlier, later]: the later step starts only once the earlier one has completed.
+    const order: [string, string][] = [
+      // The first-run flag loads the store everything else reads from.
+      ...STORES.map((name): [string, string] => ['FirstRunUtil.loadLocal', name]),
+      ...STORES.map((name): [string, string] => [name, 'runApp']),
+      // The packaged recommendation lists are taken in only while nobody is signed in.
+      ['CommendUtilFactory.loadLocalOrJson', 'UserInfoVM.loadLocal'],
+      ['UserInfoVM.loadLocal', 'DollDetailManager.loadLocal'],
+      // A change of the network state connects the device channel of the signed-in user.
+      ...STORES.filter((n) => n !== 'NetConnectivity.getNetState').map((name): [string, string] => [name, 'NetConnectivity.getNetState']),
+    ];
+    for (const [earlier, later] of order) expect(at('end ' + earlier), `${earlier} before ${later}`).toBeLessThan(at('start ' + later));
+    // The stores that read nothing of each other are all under way before the first is done.
+    const firstEnd = Math.min(...STORES.map((n) => log.indexOf('end ' + n)).filter((i) => i >= 0));
+    for (const name of ['ActiveDataUtil.loadLocal', 'MsgUtil.loadLocal', 'DeviceTypeUtil.loadLocalOrJson', 'WifiPwdUtil.loadLocal', 'LastAccountUtil.loadLocal', 'CommendUtilFactory.loadLocalOrJson']) {
+      expect(at('start ' + name), name).toBeLessThan(firstEnd);
+    }
+  });
+
+  it('reads back the user, the Wi-Fi passwords and the last account when the stores load together', async () => {
+    // The browser's arrangement: the sealed values sit in the key-value store beside the others.
+    const backend = new MemoryKvBackend();
+    const kv = await createKvStore(backend);
+    setKvStoreForTests(kv);
+    const sealed = createEncryptedStore({ keyHolder: createMemoryKeyHolder(), kv: async () => kv });
+    setProtectedStoreForTests(sealed);
+    await sealed.write(UserInfoVM.storeKey, JSON.stringify({ token: 'tok-123456', refreshToken: 'ref-654321', phone: '13800138000', uid: '7', hasBaby: true }));
+    await kv.setString(LastAccountUtil.storeKey, '13800138000');
+    // Kept in clear by an earlier version: sealed while the user is being read.
+    await kv.setString(WifiPwdUtil.storeKey, JSON.stringify({ Home: 'wifi-secret' }));
+    UserInfoVM._resetForTests();
+    WifiPwdUtil._resetForTests();
+    LastAccountUtil.lastAccount = null;
+    DeviceTypeUtil.readAsset = async () => '[]';
+    CommendUtilFactory.readAsset = async () => '{}';
+    try {
+      const stores = startupSteps(document.createElement('div')).find((s) => s.lanes)!;
+      await runStartup([stores]);
+      expect(UserInfoVM.vm.info?.phone).toBe('13800138000');
+      expect(WifiPwdUtil.pwdForSsid('Home')).toBe('wifi-secret');
+      expect(LastAccountUtil.lastAccount).toBe('13800138000');
+      expect([...backend.texts.values()].join('\n')).not.toContain('wifi-secret');
+      expect(JSON.parse((await sealed.read(WifiPwdUtil.storeKey))!)).toEqual({ Home: 'wifi-secret' });
+    } finally {
+      UserInfoVM._resetForTests();
+      WifiPwdUtil._resetForTests();
+      LastAccountUtil.lastAccount = null;
+      DeviceTypeUtil._resetForTests();
+      CommendUtilFactory._resetForTests();
+    }
   });
 
   it('sends the first-run request only on a first run', async () => {

@@ -7,7 +7,7 @@ import { CoverScreen } from '../public/cover_screen';
 import { ShareContext } from '../public/share_context';
 import { AppEvents } from '../platform/app_events';
 import { DisplayControl } from '../platform/display_control';
-import { runStartup, type StartupStep } from './startup';
+import { runStartup, together, type StartupStep } from './startup';
 import { Color } from '../theme/color';
 import { AppLifecycle } from '../toolkit/app_lifecycle';
 import { BackDispatcher } from '../toolkit/back_dispatcher';
@@ -35,6 +35,7 @@ import { CommendUtilFactory } from '../state/content/commend_util';
 import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
+import { markStartPhase } from '../utils/start_marks';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key. */
 export function ensureBindings(): void {
@@ -93,14 +94,22 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'UsualQuestionUtil.loadLocal', run: () => UsualQuestionUtil.loadLocal(), awaited: false },
     { name: 'VolumeUtil.initLastVolume', run: () => VolumeUtil.initLastVolume(), awaited: false },
     { name: 'VolumeUtil.initListen', run: () => VolumeUtil.initListen(), awaited: true },
-    { name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true },
-    { name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true },
-    { name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true },
-    { name: 'CommendUtilFactory.loadLocalOrJson', run: () => CommendUtilFactory.loadLocalOrJson(), awaited: true },
-    { name: 'WifiPwdUtil.loadLocal', run: () => WifiPwdUtil.loadLocal(), awaited: true },
-    { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
-    { name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true },
-    { name: 'DollDetailManager.loadLocal', run: () => DollDetailManager.loadLocal(), awaited: true },
+    // Each store reads its own keys and posts nothing that a store of another lane reads, so they
+    // load together. The recommendation lists take in the packaged ones only while nobody is signed
+    // in, so the user comes after them, and the doll details after the user.
+    together('stores', [
+      [{ name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true }],
+      [{ name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true }],
+      [{ name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true }],
+      [{ name: 'WifiPwdUtil.loadLocal', run: () => WifiPwdUtil.loadLocal(), awaited: true }],
+      [{ name: 'LastAccountUtil.loadLocal', run: () => LastAccountUtil.loadLocal(), awaited: true }],
+      [
+        { name: 'CommendUtilFactory.loadLocalOrJson', run: () => CommendUtilFactory.loadLocalOrJson(), awaited: true },
+        { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
+        { name: 'DollDetailManager.loadLocal', run: () => DollDetailManager.loadLocal(), awaited: true },
+      ],
+    ]),
+    // After every store: a change of the network state connects the device channel of the user.
     { name: 'NetConnectivity.getNetState', run: () => NetConnectivity._instance.getNetState(), awaited: true },
     { name: 'main 2', run: () => Console.unDisappear('main 2'), awaited: true },
     { name: 'runApp', run: () => runApp(container), awaited: true },
@@ -109,5 +118,8 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
 }
 
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
+  // Every module of the start chunk has been evaluated by now.
+  markStartPhase('app:script');
   await runStartup(startupSteps(container));
+  markStartPhase('app:startup-done');
 }

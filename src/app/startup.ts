@@ -8,6 +8,8 @@ export interface StartupStep {
   run: () => unknown;
   /** Awaited: the next step starts when this one has completed; else it is only started. */
   awaited: boolean;
+  /** Set by `together`: the lanes this step runs. */
+  lanes?: readonly (readonly StartupStep[])[];
 }
 
 export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
@@ -23,4 +25,12 @@ export async function runStartup(steps: readonly StartupStep[]): Promise<void> {
       Console.error(`start-up step "${step.name}" failed: ${redact(e)}`);
     }
   }
+}
+
+/**
+ * One awaited step whose lanes run at the same time, each lane its own steps in order: for loaders
+ * that read nothing another lane writes. A failing step stops neither its lane nor the others.
+ */
+export function together(name: string, lanes: readonly (readonly StartupStep[])[]): StartupStep {
+  return { name, awaited: true, lanes, run: () => Promise.all(lanes.map((lane) => runStartup(lane))) };
 }

@@ -16,12 +16,18 @@ import { Console } from '../../utils/console';
 import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
+import { markStartPhase } from '../../utils/start_marks';
 import { CustomCupertinaTabbar, type TabBarItem } from '../custom_cupertina_tabbar/custom_cupertina_tabbar';
 import { NetNotAvailable } from '../net_not_available';
 import { rootPages } from './root_pages';
 
 /** The longest gap between two back presses that leave the app. */
 const EXIT_WINDOW_MS = 3000;
+
+// Called when the tabs' frame enters the page: the first time, the first tab page is shown.
+const markFirstTab = (el: HTMLDivElement | null): void => {
+  if (el) markStartPhase('app:first-tab');
+};
 
 /** The area of a root page that is not built yet. */
 function EmptyRoot(props: { name: string }): ReactNode {
@@ -130,7 +136,7 @@ class _TabChooseState extends BaseState {
     }).copyWith({ currentIndex: this.selectedTab, onTap: this._select });
     this._builtTabs.add(this.selectedTab);
     return (
-      <div className="tab-scaffold" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
+      <div className="tab-scaffold" ref={markFirstTab} style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: 'transparent' }}>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {[...this._builtTabs].sort().map((i) => {
             const current = i === this.selectedTab;

@@ -110,6 +110,17 @@ describe('date formatting by pattern', () => {
     expect(formatDate('MMM', at)).toBe('Mar');
   });
 
+  it("reads the platform's locale data only for a pattern that names something, once per locale", () => {
+    const lookup = vi.spyOn(Intl.DateTimeFormat, 'supportedLocalesOf');
+    // A locale no other case here formats in.
+    setCurrentLocaleName('fr_FR');
+    expect(formatDate('yyyy-MM-dd HH:mm:ss.SSS', at)).toBe('2024-03-05 14:07:09.045');
+    expect(lookup).not.toHaveBeenCalled();
+    expect([formatDate('MMMM', at), formatDate('EEEE a', at)]).toEqual(['mars', 'mardi PM']);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    lookup.mockRestore();
+  });
+
   it('refuses an instant that is no time', () => {
     expect(() => formatDate('yyyy', Number.NaN)).toThrow(RangeError);
     expect(() => formatDate('yyyy', 1e20)).toThrow(RangeError);

@@ -3,14 +3,23 @@
 // months, weekdays and the day period come in the current locale.
 import { getCurrentLocaleName } from '../../generated/intl/locale_name';
 
+// The platform's first look at its locale data is slow (tens of ms on a phone), so each name is
+// looked up once, and only for a pattern that names a month, weekday or day period.
+const tags = new Map<string, string>();
+
 /** "zh_Hans_CN" → "zh-Hans-CN"; a name the platform does not know falls back to English. */
 export function localeTagOf(name: string): string {
-  const tag = name.replaceAll('_', '-');
-  try {
-    return Intl.DateTimeFormat.supportedLocalesOf(tag).length > 0 ? tag : 'en';
-  } catch {
-    return 'en';
+  let found = tags.get(name);
+  if (found === undefined) {
+    const tag = name.replaceAll('_', '-');
+    try {
+      found = Intl.DateTimeFormat.supportedLocalesOf(tag).length > 0 ? tag : 'en';
+    } catch {
+      found = 'en';
+    }
+    tags.set(name, found);
   }
+  return found;
 }
 
 function pad(n: number, width: number): string {
@@ -18,12 +27,12 @@ function pad(n: number, width: number): string {
   return n < 0 ? '-' + s : s;
 }
 
-function named(date: Date, tag: string, options: Intl.DateTimeFormatOptions, part: Intl.DateTimeFormatPartTypes): string {
-  const parts = new Intl.DateTimeFormat(tag, options).formatToParts(date);
+function named(date: Date, tag: () => string, options: Intl.DateTimeFormatOptions, part: Intl.DateTimeFormatPartTypes): string {
+  const parts = new Intl.DateTimeFormat(tag(), options).formatToParts(date);
   return parts.find((p) => p.type === part)?.value ?? '';
 }
 
-function field(letter: string, count: number, date: Date, tag: string): string {
+function field(letter: string, count: number, date: Date, tag: () => string): string {
   switch (letter) {
     case 'y': {
       const y = date.getFullYear();
@@ -66,7 +75,7 @@ export function formatDate(pattern: string, ms: number, localeName: string = get
   if (!Number.isFinite(ms)) throw new RangeError('formatDate: the instant is not a number');
   const date = new Date(ms);
   if (Number.isNaN(date.getTime())) throw new RangeError('formatDate: the instant is out of range');
-  const tag = localeTagOf(localeName);
+  const tag = (): string => localeTagOf(localeName);
   let out = '';
   let i = 0;
   while (i < pattern.length) {
