@@ -184,6 +184,7 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
           initialRoute={Routes.initialRoute}
           onGenerateRoute={Routes.generate}
           onUnknownRoute={Routes.onUnknownRoute}
+          onLoadRoute={Routes.load}
         />
       </div>
     );

@@ -1,7 +1,10 @@
 // Global access to the app's navigator, for code that has no page at hand.
 import type { BuildContext } from '../toolkit/build_context';
-import { GlobalKey, type NavigatorState, type Route } from '../toolkit/navigator';
+import { Toast } from '../common/toast';
+import { S } from '../generated/l10n';
+import { GlobalKey, type NavigatorState, type Route, type RouteSettings } from '../toolkit/navigator';
 import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 
 export class ShareContext {
   static readonly globalKey = new GlobalKey<NavigatorState>();
@@ -36,12 +39,24 @@ export class ShareNavigator {
     if (!nav) {
       return Promise.reject(new Error('ShareContext.navigatorState is null: the navigator view is absent'));
     }
+    const loading = nav.onLoadRoute?.(settings) ?? null;
+    if (!loading) return ShareNavigator.pushRoute(ShareNavigator._routeFor(nav, settings), options.context);
+    // The page's chunk is still to come: the page is pushed on its arrival; a failed load leaves
+    // the stack as it was, and the next push fetches again.
+    return nav.pushWhenReady(loading, () => ShareNavigator._routeFor(nav, settings)).catch((e: unknown) => {
+      Console.error(`page ${JSON.stringify(name)} did not load: ${redact(e)}`);
+      Toast.show(S.of(ShareContext.context).pleaseCheckPhoneNetwork);
+      return undefined;
+    });
+  }
+
+  private static _routeFor(nav: NavigatorState, settings: RouteSettings): Route | null {
     let route: Route | null = nav.onGenerateRoute(settings);
     if (!route && nav.onUnknownRoute) {
       route = nav.onUnknownRoute(settings);
-      Console.log(`unknown route ${JSON.stringify(name)}: ${String(route)}`);
+      Console.log(`unknown route ${JSON.stringify(settings.name)}: ${String(route)}`);
     }
-    return ShareNavigator.pushRoute(route, options.context);
+    return route;
   }
 
   static pushRoute(route: Route | null | undefined, context?: BuildContext | null): Promise<unknown> {

@@ -90,12 +90,16 @@ export class NavigatorState extends ChangeNotifier {
   private _rendered: Route[] = [];
   /** The route pushed last while it still slides in. */
   private _arriving: Route | null = null;
+  /** A push waits for its page's code. */
+  private _waiting = false;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
   constructor(
     readonly onGenerateRoute: (settings: RouteSettings) => Route | null,
     readonly onUnknownRoute: ((settings: RouteSettings) => Route) | null,
+    /** What to wait for before the named page can be built; null when it can be built at once. */
+    readonly onLoadRoute: ((settings: RouteSettings) => Promise<unknown> | null) | null = null,
   ) {
     super();
     this.context = { navigator: this, route: null };
@@ -134,13 +138,13 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes `route`. While the page pushed before still slides in, a push does nothing (it is the
-   * second tap of a double tap) and its promise completes at once without a result. Pushes after
+   * Pushes `route`. While the page pushed before still slides in or waits for its code, a push does
+   * nothing (it is the second tap of a double tap) and its promise completes at once without a result. Pushes after
    * a pop are not held back, so back-to-a-page-then-push flows work at once.
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
-    if (this._arriving) return Promise.resolve(undefined);
+    if (this._arriving || this._waiting) return Promise.resolve(undefined);
     route._navigator = this;
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
@@ -164,6 +168,26 @@ export class NavigatorState extends ChangeNotifier {
     }
     this._changed();
     return route.popped;
+  }
+
+  /**
+   * Pushes the route `make` builds once `ready` has resolved (its page's code is there), so the
+   * stack never holds a page still loading. While it waits, a push does nothing, as while a page
+   * slides in; when the page on top has gone meanwhile (back), nothing is pushed. Rejects with the
+   * error of `ready`, leaving the stack as it was.
+   */
+  async pushWhenReady<T>(ready: Promise<unknown>, make: () => Route<T> | null): Promise<T | undefined> {
+    if (this._arriving || this._waiting) return undefined;
+    const top = this.topRoute;
+    this._waiting = true;
+    try {
+      await ready;
+    } finally {
+      this._waiting = false;
+    }
+    if (this.topRoute !== top) return undefined;
+    const route = make();
+    return route ? this.push(route) : undefined;
   }
 
   canPop(): boolean {
@@ -276,6 +300,7 @@ export interface NavigatorProps {
   initialRoute: string;
   onGenerateRoute: (settings: RouteSettings) => Route | null;
   onUnknownRoute?: (settings: RouteSettings) => Route;
+  onLoadRoute?: (settings: RouteSettings) => Promise<unknown> | null;
 }
 
 /** Our navigator: an in-memory stack of pages with an overlay above them all. */
@@ -283,7 +308,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const stateRef = useRef<NavigatorState | null>(null);
   const contexts = useRef(new Map<Route, BuildContext>());
   if (stateRef.current === null) {
-    const nav = new NavigatorState(props.onGenerateRoute, props.onUnknownRoute ?? null);
+    const nav = new NavigatorState(props.onGenerateRoute, props.onUnknownRoute ?? null, props.onLoadRoute ?? null);
     const settings = { name: props.initialRoute };
     const first = props.onGenerateRoute(settings) ?? props.onUnknownRoute?.(settings);
     if (first) nav._setInitial(first);
