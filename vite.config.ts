@@ -20,8 +20,12 @@ export default defineConfig(({ mode }) => {
       sourcemap: !release,
       rolldownOptions: {
         input,
-        // Class names are data (statistics and waiting keys), so they must survive minification.
-        output: { keepNames: true },
+        output: {
+          // Class names are data (statistics and waiting keys), so they must survive minification.
+          keepNames: true,
+          // React comes in a chunk of its own, the same from one release to the next.
+          codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        },
       },
     },
     server: { host: '127.0.0.1' },

@@ -10,6 +10,7 @@ import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
 import { Toast } from '../common/toast';
 import { Chunk } from './page_chunks';
+import { PAGE_WAIT_LIMIT_MS } from '../toolkit/navigator';
 import { S } from '../generated/l10n';
 
 vi.mock('../platform/display_control', () => ({
@@ -266,6 +267,8 @@ describe('a page from a chunk of its own', () => {
     await expect(other).resolves.toBeUndefined();
     expect(names()).toEqual(['tabChoose']);
     expect(fetches).toHaveLength(1);
+    // Taps reach no page meanwhile.
+    expect(document.querySelector('.navigator-shield')).not.toBeNull();
     await settle('ok');
     expect(names()).toEqual(['tabChoose', 'chunkPage']);
     await advance(400);
@@ -296,6 +299,21 @@ describe('a page from a chunk of its own', () => {
     expect(fetches).toHaveLength(2);
     await settle('ok');
     expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    r.unmount();
+  });
+
+  it('gives up with the toast when its chunk takes longer than the wait limit, and lets taps through again', async () => {
+    const r = await frameWithChunkPage();
+    const slow = ShareNavigator.push('chunkPage');
+    await advance(PAGE_WAIT_LIMIT_MS - 1);
+    expect(document.querySelector('.navigator-shield')).not.toBeNull();
+    await advance(1);
+    await expect(slow).resolves.toBeUndefined();
+    expect(document.querySelector('.navigator-shield')).toBeNull();
+    expect(screen.getByText(S.of(null).pleaseCheckPhoneNetwork)).toBeTruthy();
+    // A late arrival pushes nothing.
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose']);
     r.unmount();
   });
 

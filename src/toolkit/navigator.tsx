@@ -14,6 +14,9 @@ type Phase = 'entering' | 'active' | 'exiting';
 /** The tick a pushed page spends at its start position before it slides. */
 const ENTER_TICK_MS = 16;
 
+/** The longest a push waits for its page's code; the taps it holds back come back after it. */
+export const PAGE_WAIT_LIMIT_MS = 10000;
+
 /** A page on the navigator's stack; `push` hands back a promise of the value it is popped with. */
 export class Route<T = unknown> {
   private static _nextId = 1;
@@ -118,9 +121,9 @@ export class NavigatorState extends ChangeNotifier {
     return this._rendered;
   }
 
-  /** A page is sliding in or out; taps then reach no page. */
+  /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
-    return this._arriving !== null || this._leaving.length > 0;
+    return this._arriving !== null || this._leaving.length > 0 || this._waiting;
   }
 
   private _changed(): void {
@@ -172,18 +175,28 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * Pushes the route `make` builds once `ready` has resolved (its page's code is there), so the
-   * stack never holds a page still loading. While it waits, a push does nothing, as while a page
-   * slides in; when the page on top has gone meanwhile (back), nothing is pushed. Rejects with the
-   * error of `ready`, leaving the stack as it was.
+   * stack never holds a page still loading. While it waits, taps reach no page and a push does
+   * nothing, as while a page slides in; when the page on top has gone meanwhile (back), nothing is
+   * pushed. Rejects with the error of `ready`, or when it takes longer than the wait limit,
+   * leaving the stack as it was.
    */
   async pushWhenReady<T>(ready: Promise<unknown>, make: () => Route<T> | null): Promise<T | undefined> {
     if (this._arriving || this._waiting) return undefined;
     const top = this.topRoute;
     this._waiting = true;
+    this.notifyListeners();
+    let limit: ReturnType<typeof setTimeout> | undefined;
     try {
-      await ready;
+      await Promise.race([
+        ready,
+        new Promise((_, fail) => {
+          limit = setTimeout(() => fail(new Error(`the page's code took longer than ${PAGE_WAIT_LIMIT_MS} ms`)), PAGE_WAIT_LIMIT_MS);
+        }),
+      ]);
     } finally {
+      clearTimeout(limit);
       this._waiting = false;
+      this.notifyListeners();
     }
     if (this.topRoute !== top) return undefined;
     const route = make();
