@@ -12,6 +12,13 @@ import { BabyInfo } from '../utils/baby_info_util/baby_info';
 import { isVerifyAccountType, type VerifyAccountType } from './enums';
 import { OutHelpList } from '../pages/tab_3/usual_question/usual_question_model';
 
+type Merged<T extends unknown[]> = T extends [infer First, ...infer Rest] ? First & Merged<Rest> : unknown;
+
+/** Pages that always go together: one chunk of their modules, fetched at once. */
+function pagesTogether<T extends object[]>(...fetches: { [K in keyof T]: () => Promise<T[K]> }): Chunk<Merged<T>> {
+  return new Chunk(async () => Object.assign({}, ...(await Promise.all(fetches.map((f) => f())))) as Merged<T>);
+}
+
 // Beyond the first screen (the tab frame, whose roots are the sign-in page, the first-child page
 // and the three tabs), every page comes from a chunk of its own, or one shared by pages that
 // always go together; the likely next ones are fetched while the app is idle.
@@ -20,43 +27,34 @@ const chunks = {
   agreeWebView: new Chunk(() => import('../pages/login/agree_web_view_page')),
   aboutUs: likely(new Chunk(() => import('../pages/tab_3/about_us_page'))),
   deviceManage: likely(
-    new Chunk(async () => {
-      const [list, info] = await Promise.all([
-        import('../pages/tab_1/device_manage/device_manage_page'),
-        import('../pages/tab_1/device_manage/device_info_page'),
-      ]);
-      return { ...list, ...info };
-    }),
+    pagesTogether(
+      () => import('../pages/tab_1/device_manage/device_manage_page'),
+      () => import('../pages/tab_1/device_manage/device_info_page'),
+    ),
   ),
   appMsg: likely(
-    new Chunk(async () => {
-      const [list, detail] = await Promise.all([import('../pages/tab_1/app_msg/app_msg_page'), import('../pages/tab_1/app_msg/app_msg_detail_page')]);
-      return { ...list, ...detail };
-    }),
+    pagesTogether(
+      () => import('../pages/tab_1/app_msg/app_msg_page'),
+      () => import('../pages/tab_1/app_msg/app_msg_detail_page'),
+    ),
   ),
   playNetVideo: new Chunk(() => import('../pages/tab_1/play_net_video/play_net_video_page')),
   // The pairing wizard: its steps follow each other without a pause.
   addDevice: likely(
-    new Chunk(async () => {
-      const [chooseType, add, wifi, scan, connecting] = await Promise.all([
-        import('../pages/tab_1/add_device/add_device_choose_type_page'),
-        import('../pages/tab_1/add_device/add_device_page'),
-        import('../pages/tab_1/add_device/pair_wifi_info_page'),
-        import('../pages/tab_1/add_device/scan_device_page'),
-        import('../pages/tab_1/add_device/connecting_device_page'),
-      ]);
-      return { ...chooseType, ...add, ...wifi, ...scan, ...connecting };
-    }),
+    pagesTogether(
+      () => import('../pages/tab_1/add_device/add_device_choose_type_page'),
+      () => import('../pages/tab_1/add_device/add_device_page'),
+      () => import('../pages/tab_1/add_device/pair_wifi_info_page'),
+      () => import('../pages/tab_1/add_device/scan_device_page'),
+      () => import('../pages/tab_1/add_device/connecting_device_page'),
+    ),
   ),
   babies: likely(
-    new Chunk(async () => {
-      const [list, add, edit] = await Promise.all([
-        import('../pages/tab_3/baby_manage/baby_manage_page'),
-        import('../pages/tab_3/baby_manage/add_baby_page'),
-        import('../pages/tab_3/baby_manage/edit_baby_info_page'),
-      ]);
-      return { ...list, ...add, ...edit };
-    }),
+    pagesTogether(
+      () => import('../pages/tab_3/baby_manage/baby_manage_page'),
+      () => import('../pages/tab_3/baby_manage/add_baby_page'),
+      () => import('../pages/tab_3/baby_manage/edit_baby_info_page'),
+    ),
   ),
   cancellation: new Chunk(() => import('../pages/tab_3/cancellation_account_page')),
   verifyAccount: new Chunk(() => import('../pages/tab_3/verify_account')),
@@ -65,14 +63,11 @@ const chunks = {
   feedback: likely(new Chunk(() => import('../pages/tab_3/feedback/feedback_page'))),
   report: new Chunk(() => import('../pages/tab_3/feedback/report_page')),
   help: likely(
-    new Chunk(async () => {
-      const [help, more, detail] = await Promise.all([
-        import('../pages/tab_3/help_feedback/help_feedback_page'),
-        import('../pages/tab_3/help_feedback/help_feedback_more_page'),
-        import('../pages/tab_3/help_feedback/help_feedback_detail_page'),
-      ]);
-      return { ...help, ...more, ...detail };
-    }),
+    pagesTogether(
+      () => import('../pages/tab_3/help_feedback/help_feedback_page'),
+      () => import('../pages/tab_3/help_feedback/help_feedback_more_page'),
+      () => import('../pages/tab_3/help_feedback/help_feedback_detail_page'),
+    ),
   ),
   operaGuide: likely(new Chunk(() => import('../pages/tab_3/help_feedback/opera_guide_page'))),
   dollPlaying: likely(new Chunk(() => import('../pages/tab_2/doll_detail/doll_detail_playing_page'))),
