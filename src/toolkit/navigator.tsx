@@ -141,9 +141,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes `route`. While the page pushed before still slides in or waits for its code, a push does
-   * nothing (it is the second tap of a double tap) and its promise completes at once without a result. Pushes after
-   * a pop are not held back, so back-to-a-page-then-push flows work at once.
+   * Pushes `route`. While the page pushed before still slides in or waits for its code, a push
+   * does nothing (it is the second tap of a double tap) and its promise completes at once without
+   * a result. Pushes after a pop are not held back, so back-to-a-page-then-push flows work at once.
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
