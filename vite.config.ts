@@ -39,8 +39,19 @@ export default defineConfig(({ mode }) => {
       sourcemap: !release,
       rolldownOptions: {
         input,
-        // Class names are data (statistics and waiting keys), so they must survive minification.
-        output: { keepNames: true },
+        output: {
+          // Class names are data (statistics and waiting keys), so they must survive minification.
+          keepNames: true,
+          // React comes in a chunk of its own, the same from one release to the next. The plugins'
+          // browser parts join Capacitor's core: the start reads the store through one of them,
+          // which would otherwise be fetched only then (the camera's comes with a picture).
+          codeSplitting: {
+            groups: [
+              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'capacitor', test: /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/](?!camera[\\/])/ },
+            ],
+          },
+        },
       },
     },
     server: { host: '127.0.0.1' },

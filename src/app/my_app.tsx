@@ -4,7 +4,8 @@ import { Routes } from './routes';
 import { S } from '../generated/l10n';
 import { DeviceLocale } from '../configs/device_locale';
 import { ShareAppTheme } from '../public/app_theme_vm';
-import { ShareContext } from '../public/share_context';
+import { ShareContext, ShareNavigator } from '../public/share_context';
+import { Toast } from '../common/toast';
 import { DisplayControl } from '../platform/display_control';
 import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from '../toolkit/app_lifecycle';
 import { FrameScheduler } from '../toolkit/frame_scheduler';
@@ -88,6 +89,7 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
   private _insetsObserver: ResizeObserver | null = null;
 
   override componentDidMount(): void {
+    ShareNavigator.onLoadFailed = () => Toast.show(S.of(ShareContext.context).pleaseCheckPhoneNetwork);
     rootRebuilds.add(this._rebuild);
     AppLifecycle.addObserver(this);
     window.addEventListener('resize', this._onResize);
@@ -184,6 +186,7 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
           initialRoute={Routes.initialRoute}
           onGenerateRoute={Routes.generate}
           onUnknownRoute={Routes.onUnknownRoute}
+          onLoadRoute={Routes.load}
         />
       </div>
     );

@@ -37,6 +37,11 @@ export type RelationWithBaby = MemberOf<typeof RelationWithBaby>;
 export const VerifyAccountType = makeEnum('VerifyAccountType', ['cancellation']);
 export type VerifyAccountType = MemberOf<typeof VerifyAccountType>;
 
+/** One of the purposes (the account check's route argument). */
+export function isVerifyAccountType(arg: unknown): arg is VerifyAccountType {
+  return (Object.values(VerifyAccountType) as unknown[]).includes(arg);
+}
+
 export const DeviceType = makeEnum('DeviceType', ['story', 'tamble', 'unknown']);
 export type DeviceType = MemberOf<typeof DeviceType>;
 

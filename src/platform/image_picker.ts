@@ -1,7 +1,7 @@
 // Picture picker port: one picture from the gallery or the camera, or nothing when the user backs
 // out. In the browser a file input (with the camera as its capture source where the browser has
 // one); on Android the Capacitor camera plugin.
-import { Camera, MediaTypeSelection, type CameraPlugin } from '@capacitor/camera';
+import type { CameraPlugin } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Console } from '../utils/console';
 
@@ -51,15 +51,22 @@ export type CameraPickerApi = Pick<CameraPlugin, 'chooseFromGallery' | 'takePhot
 /** The plugin rejects a backed-out pick; its message names the cancellation. */
 const isCancellation = (e: unknown): boolean => /cancel/i.test(e instanceof Error ? e.message : String(e));
 
+/** The plugin and its web part come when a picture is first picked, not at the start. */
+const cameraOnDemand: CameraPickerApi = {
+  chooseFromGallery: async (options) => (await import('@capacitor/camera')).Camera.chooseFromGallery(options),
+  takePhoto: async (options) => (await import('@capacitor/camera')).Camera.takePhoto(options),
+};
+
 export class CameraPluginPicker implements ImagePickerPort {
   constructor(
-    private readonly camera: CameraPickerApi = Camera,
+    private readonly camera: CameraPickerApi = cameraOnDemand,
     private readonly load: (webPath: string) => Promise<Blob> = async (p) => (await fetch(p)).blob(),
   ) {}
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     try {
       // Full size and quality: the cropper makes the small picture.
+      const { MediaTypeSelection } = await import('@capacitor/camera');
       const result =
         source === 'gallery'
           ? (await this.camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, quality: 100 })).results[0]

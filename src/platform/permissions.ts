@@ -4,7 +4,7 @@
 // Android the camera plugin answers for camera and photos and the Wi-Fi plugin for location (the
 // connected network's name needs it); the other permissions and the settings page need native code
 // that this build lacks, so they report not granted and nothing opened.
-import { Camera, type CameraPlugin, type CameraPermissionState } from '@capacitor/camera';
+import type { CameraPlugin, CameraPermissionState } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { CapacitorWifi, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { Console } from '../utils/console';
@@ -81,9 +81,15 @@ export function fromCapacitorState(state: CameraPermissionState): PermissionStat
   }
 }
 
+/** The camera plugin and its web part come when a permission of it is first asked about. */
+const cameraOnDemand: CameraPermissionApi = {
+  checkPermissions: async () => (await import('@capacitor/camera')).Camera.checkPermissions(),
+  requestPermissions: async (options) => (await import('@capacitor/camera')).Camera.requestPermissions(options),
+};
+
 export class CapacitorPermissions implements PermissionsPort {
   constructor(
-    private readonly camera: CameraPermissionApi = Camera,
+    private readonly camera: CameraPermissionApi = cameraOnDemand,
     private readonly location: LocationPermissionApi = CapacitorWifi,
   ) {}
 

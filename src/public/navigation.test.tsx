@@ -9,6 +9,9 @@ import { BaseBackState, BaseState } from './base_state';
 import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
 import { Toast } from '../common/toast';
+import { Chunk } from './page_chunks';
+import { PAGE_WAIT_LIMIT_MS } from '../toolkit/navigator';
+import { S } from '../generated/l10n';
 
 vi.mock('../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -227,6 +230,111 @@ describe('navigation', () => {
     expect(shield()).toBe(true);
     await advance(300);
     expect(shield()).toBe(false);
+    r.unmount();
+  });
+});
+
+describe('a page from a chunk of its own', () => {
+  const PageC = pageNamed('C');
+  let fetches: { ok: () => void; fail: (e: Error) => void }[] = [];
+
+  /** The frame, then a page whose chunk comes when the test says so. */
+  async function frameWithChunkPage(accepts?: (a: unknown) => boolean) {
+    const r = await renderFrame(routes);
+    fetches = [];
+    const chunk = new Chunk(() => new Promise<void>((ok, fail) => fetches.push({ ok: () => ok(), fail })));
+    Routes.table.chunkPage = { chunk: chunk as Chunk<unknown>, build: () => <PageC />, accepts };
+    return r;
+  }
+  afterEach(() => {
+    delete Routes.table.chunkPage;
+  });
+
+  /** Settles the last fetch and lets the promises that wait on it run, without a tick of the clock. */
+  const settle = (how: 'ok' | 'fail') =>
+    act(async () => {
+      if (how === 'ok') fetches[fetches.length - 1].ok();
+      else fetches[fetches.length - 1].fail(new Error('chunk missing'));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    });
+
+  it('is pushed as its chunk arrives, with nothing pushed meanwhile and one fetch for a double tap', async () => {
+    const r = await frameWithChunkPage();
+    const result = ShareNavigator.push('chunkPage');
+    const second = ShareNavigator.push('chunkPage');
+    const other = ShareNavigator.push('pageA');
+    await expect(second).resolves.toBeUndefined();
+    await expect(other).resolves.toBeUndefined();
+    expect(names()).toEqual(['tabChoose']);
+    expect(fetches).toHaveLength(1);
+    // Taps reach no page meanwhile.
+    expect(document.querySelector('.navigator-shield')).not.toBeNull();
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    await advance(400);
+    expect(screen.getByText('body of C')).toBeTruthy();
+    act(() => {
+      nav().pop('done');
+    });
+    await expect(result).resolves.toBe('done');
+    // Once there, the page is pushed at once.
+    await advance(400);
+    void ShareNavigator.push('chunkPage');
+    expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    r.unmount();
+  });
+
+  it('leaves the stack as it was with a toast when its chunk fails, and the next push fetches again', async () => {
+    const r = await frameWithChunkPage();
+    const failed = ShareNavigator.push('chunkPage');
+    await settle('fail');
+    await expect(failed).resolves.toBeUndefined();
+    expect(names()).toEqual(['tabChoose']);
+    await advance(50);
+    expect(screen.getByText(S.of(null).pleaseCheckPhoneNetwork)).toBeTruthy();
+    // The frame still answers.
+    fireEvent.click(screen.getByText('home taps 0'));
+    expect(screen.getByText('home taps 1')).toBeTruthy();
+    void ShareNavigator.push('chunkPage');
+    expect(fetches).toHaveLength(2);
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    r.unmount();
+  });
+
+  it('gives up with the toast when its chunk takes longer than the wait limit, and lets taps through again', async () => {
+    const r = await frameWithChunkPage();
+    const slow = ShareNavigator.push('chunkPage');
+    await advance(PAGE_WAIT_LIMIT_MS - 1);
+    expect(document.querySelector('.navigator-shield')).not.toBeNull();
+    await advance(1);
+    await expect(slow).resolves.toBeUndefined();
+    expect(document.querySelector('.navigator-shield')).toBeNull();
+    expect(screen.getByText(S.of(null).pleaseCheckPhoneNetwork)).toBeTruthy();
+    // A late arrival pushes nothing.
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it('is not pushed when the page it was opened from has gone back meanwhile', async () => {
+    const r = await frameWithChunkPage();
+    void ShareNavigator.push('pageA');
+    await advance(400);
+    void ShareNavigator.push('chunkPage');
+    act(() => ShareNavigator.back());
+    await advance(400);
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it('shows the page-not-found page for a wrong argument without fetching the chunk', async () => {
+    const r = await frameWithChunkPage((a) => typeof a === 'string');
+    void ShareNavigator.push('chunkPage', { arguments: 42 });
+    await advance(400);
+    expect(fetches).toHaveLength(0);
+    expect(screen.getByText('找不到页面')).toBeTruthy();
     r.unmount();
   });
 });

@@ -1,6 +1,7 @@
 // Global access to the app's navigator, for code that has no page at hand.
-import { GlobalKey, type BuildContext, type NavigatorState, type Route } from '../toolkit/navigator';
+import { GlobalKey, type BuildContext, type NavigatorState, type Route, type RouteSettings } from '../toolkit/navigator';
 import { Console } from '../utils/console';
+import { redact } from '../utils/redact';
 
 export class ShareContext {
   static readonly globalKey = new GlobalKey<NavigatorState>();
@@ -29,18 +30,33 @@ export interface PushOptions {
 }
 
 export class ShareNavigator {
+  /** Tells the person that a page could not be fetched; the app sets it (the toast sits above this layer). */
+  static onLoadFailed: () => void = () => {};
+
   static push(name: string, options: PushOptions = {}): Promise<unknown> {
     const settings = { name, arguments: options.arguments };
     const nav = ShareContext.globalKey.currentState;
     if (!nav) {
       return Promise.reject(new Error('ShareContext.navigatorState is null: the navigator view is absent'));
     }
+    const loading = nav.onLoadRoute?.(settings) ?? null;
+    if (!loading) return ShareNavigator.pushRoute(ShareNavigator._routeFor(nav, settings), options.context);
+    // The page's chunk is still to come: the page is pushed on its arrival; a failed load leaves
+    // the stack as it was, and the next push fetches again.
+    return nav.pushWhenReady(loading, () => ShareNavigator._routeFor(nav, settings)).catch((e: unknown) => {
+      Console.error(`page ${JSON.stringify(name)} did not load: ${redact(e)}`);
+      ShareNavigator.onLoadFailed();
+      return undefined;
+    });
+  }
+
+  private static _routeFor(nav: NavigatorState, settings: RouteSettings): Route | null {
     let route: Route | null = nav.onGenerateRoute(settings);
     if (!route && nav.onUnknownRoute) {
       route = nav.onUnknownRoute(settings);
-      Console.log(`unknown route ${JSON.stringify(name)}: ${String(route)}`);
+      Console.log(`unknown route ${JSON.stringify(settings.name)}: ${String(route)}`);
     }
-    return ShareNavigator.pushRoute(route, options.context);
+    return route;
   }
 
   static pushRoute(route: Route | null | undefined, context?: BuildContext | null): Promise<unknown> {

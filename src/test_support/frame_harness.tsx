@@ -12,7 +12,13 @@ import { CoverScreen } from '../public/cover_screen';
 import { ShareContext } from '../public/share_context';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 
+/** The chunks of every page in the table, so a push in a test opens its page at once. */
+export async function loadAllPages(): Promise<void> {
+  await Promise.all(Object.values(Routes.table).map((entry) => entry.chunk?.load()));
+}
+
 export async function renderFrame(routes: Record<string, () => ReactNode>): Promise<RenderResult> {
+  await loadAllPages();
   const saved = { ...Routes.routes };
   Object.assign(Routes.routes, routes);
   let result!: RenderResult;

@@ -22,6 +22,9 @@ type Phase = 'entering' | 'active' | 'exiting';
 /** The tick a pushed page spends at its start position before it slides. */
 const ENTER_TICK_MS = 16;
 
+/** The longest a push waits for its page's code; the taps it holds back come back after it. */
+export const PAGE_WAIT_LIMIT_MS = 10000;
+
 /** A page on the navigator's stack; `push` hands back a promise of the value it is popped with. */
 export class Route<T = unknown> {
   private static _nextId = 1;
@@ -98,12 +101,16 @@ export class NavigatorState extends ChangeNotifier {
   private _rendered: Route[] = [];
   /** The route pushed last while it still slides in. */
   private _arriving: Route | null = null;
+  /** A push waits for its page's code. */
+  private _waiting = false;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
   constructor(
     readonly onGenerateRoute: (settings: RouteSettings) => Route | null,
     readonly onUnknownRoute: ((settings: RouteSettings) => Route) | null,
+    /** What to wait for before the named page can be built; null when it can be built at once. */
+    readonly onLoadRoute: ((settings: RouteSettings) => Promise<unknown> | null) | null = null,
   ) {
     super();
     this.context = { navigator: this, route: null };
@@ -122,9 +129,9 @@ export class NavigatorState extends ChangeNotifier {
     return this._rendered;
   }
 
-  /** A page is sliding in or out; taps then reach no page. */
+  /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
-    return this._arriving !== null || this._leaving.length > 0;
+    return this._arriving !== null || this._leaving.length > 0 || this._waiting;
   }
 
   private _changed(): void {
@@ -142,13 +149,13 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes `route`. While the page pushed before still slides in, a push does nothing (it is the
-   * second tap of a double tap) and its promise completes at once without a result. Pushes after
-   * a pop are not held back, so back-to-a-page-then-push flows work at once.
+   * Pushes `route`. While the page pushed before still slides in or waits for its code, a push
+   * does nothing (it is the second tap of a double tap) and its promise completes at once without
+   * a result. Pushes after a pop are not held back, so back-to-a-page-then-push flows work at once.
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
-    if (this._arriving) return Promise.resolve(undefined);
+    if (this._arriving || this._waiting) return Promise.resolve(undefined);
     route._navigator = this;
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
@@ -172,6 +179,36 @@ export class NavigatorState extends ChangeNotifier {
     }
     this._changed();
     return route.popped;
+  }
+
+  /**
+   * Pushes the route `make` builds once `ready` has resolved (its page's code is there), so the
+   * stack never holds a page still loading. While it waits, taps reach no page and a push does
+   * nothing, as while a page slides in; when the page on top has gone meanwhile (back), nothing is
+   * pushed. Rejects with the error of `ready`, or when it takes longer than the wait limit,
+   * leaving the stack as it was.
+   */
+  async pushWhenReady<T>(ready: Promise<unknown>, make: () => Route<T> | null): Promise<T | undefined> {
+    if (this._arriving || this._waiting) return undefined;
+    const top = this.topRoute;
+    this._waiting = true;
+    this.notifyListeners();
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([
+        ready,
+        new Promise((_, fail) => {
+          limit = setTimeout(() => fail(new Error(`the page's code took longer than ${PAGE_WAIT_LIMIT_MS} ms`)), PAGE_WAIT_LIMIT_MS);
+        }),
+      ]);
+    } finally {
+      clearTimeout(limit);
+      this._waiting = false;
+      this.notifyListeners();
+    }
+    if (this.topRoute !== top) return undefined;
+    const route = make();
+    return route ? this.push(route) : undefined;
   }
 
   canPop(): boolean {
@@ -284,6 +321,7 @@ export interface NavigatorProps {
   initialRoute: string;
   onGenerateRoute: (settings: RouteSettings) => Route | null;
   onUnknownRoute?: (settings: RouteSettings) => Route;
+  onLoadRoute?: (settings: RouteSettings) => Promise<unknown> | null;
 }
 
 /** Our navigator: an in-memory stack of pages with an overlay above them all. */
@@ -291,7 +329,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const stateRef = useRef<NavigatorState | null>(null);
   const contexts = useRef(new Map<Route, BuildContext>());
   if (stateRef.current === null) {
-    const nav = new NavigatorState(props.onGenerateRoute, props.onUnknownRoute ?? null);
+    const nav = new NavigatorState(props.onGenerateRoute, props.onUnknownRoute ?? null, props.onLoadRoute ?? null);
     const settings = { name: props.initialRoute };
     const first = props.onGenerateRoute(settings) ?? props.onUnknownRoute?.(settings);
     if (first) nav._setInitial(first);

@@ -18,13 +18,6 @@ export interface AgreeWebViewPageProps {
   onAgree: () => void;
 }
 
-/** The route's argument: the address and the two callbacks, all three present. */
-export function isAgreeWebViewArgument(arg: unknown): arg is AgreeWebViewPageProps {
-  if (typeof arg !== 'object' || arg === null) return false;
-  const a = arg as Record<string, unknown>;
-  return typeof a['url'] === 'string' && typeof a['onRefuse'] === 'function' && typeof a['onAgree'] === 'function';
-}
-
 /**
  * Only the server's own agreement documents are shown: an absolute http(s) address under the
  * current server address + "/agreement/", never while that address is still the placeholder.

@@ -20,11 +20,6 @@ export interface VerifyAccountProps {
   type: VerifyAccountType;
 }
 
-/** The route's argument check: one of the purposes. */
-export function isVerifyAccountType(arg: unknown): arg is VerifyAccountType {
-  return (Object.values(VerifyAccountType) as unknown[]).includes(arg);
-}
-
 /** The full-width button at the foot of the account pages. */
 export function AccountBottomButton(p: { title: string; enabled: boolean; onTap: () => void; testId: string }): ReactNode {
   const colors = AppThemeVM.vm.themeModel.colors;

@@ -8,6 +8,7 @@ import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
+import { prefetchLikelyChunks } from '../../public/page_chunks';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Consumer } from '../../toolkit/consumer';
@@ -24,9 +25,12 @@ import { rootPages } from './root_pages';
 /** The longest gap between two back presses that leave the app. */
 const EXIT_WINDOW_MS = 3000;
 
-// Called when the tabs' frame enters the page: the first time, the first tab page is shown.
+// Called when the tabs' frame enters the page: the first time, the first tab page is shown, and
+// the pages a person likely opens next start to come while the app is idle.
 const markFirstTab = (el: HTMLDivElement | null): void => {
-  if (el) markStartPhase('app:first-tab');
+  if (!el) return;
+  markStartPhase('app:first-tab');
+  prefetchLikelyChunks();
 };
 
 /** The area of a root page that is not built yet. */

@@ -7,7 +7,7 @@ import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { PermissionUtil } from '../permission_util';
 import { redact } from '../redact';
-import { screenCropper, type CropSettings, type CroppedImage, type ImageCropperPort } from './image_cropper';
+import type { CropSettings, CroppedImage, ImageCropperPort } from './image_cropper';
 
 export type { CroppedImage } from './image_cropper';
 export type { ImageSource } from '../../platform/image_picker';
@@ -26,13 +26,18 @@ export const ChooseImgSeams = {
     }),
 };
 
+/** The cropping screen comes with its library when a picture is first cropped, not at the start. */
+const screenCropperOnDemand: ImageCropperPort = {
+  crop: async (image, settings) => (await import('./image_cropper')).screenCropper.crop(image, settings),
+};
+
 /** The sheet closes meanwhile. */
 const AFTER_SHEET_MS = 150;
 
 export class ChooseImgUtil {
   private static _pickerInst: ImagePickerPort | null = null;
   /** Tests replace it. */
-  static _cropper: ImageCropperPort = screenCropper;
+  static _cropper: ImageCropperPort = screenCropperOnDemand;
 
   static readonly cropSettings: CropSettings = {
     initialAspect: 'square',

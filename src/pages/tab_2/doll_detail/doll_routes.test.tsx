@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { loadAllPages } from '../../../test_support/frame_harness';
 import { Routes } from '../../../app/routes';
 import { MyDeviceModel } from '../../../state/devices/my_device_model';
 
@@ -16,7 +17,8 @@ describe('doll page routes', () => {
     ['dollDetailCommendPage', { id: 57 }, false],
     ['dollDetailCommendPage', '57', false],
     ['dollDetailCommendPage', undefined, false],
-  ])('%s with %j opens the page: %s', (name, argument, opens) => {
+  ])('%s with %j opens the page: %s', async (name, argument, opens) => {
+    await loadAllPages();
     const route = Routes.onGenerateRoute({ name, arguments: argument });
     // The page-not-found route carries no settings.
     expect(route!.settings !== null).toBe(opens);

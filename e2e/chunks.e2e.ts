@@ -1,0 +1,81 @@
+// Pages beyond the first screen come from chunks of their own: a cold start shows the first tab
+// page without them, taps open them, and a chunk that does not arrive leaves the app where it was.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openAppSignedIn } from './accounts';
+import { settled } from './page_helpers';
+
+/** The chunk files of the pages, by the page module they start with. */
+const CHUNKS = {
+  dollCommend: /\/doll_detail_commend_page-[^/]*\.js$/,
+  wizard: /\/add_device_page-[^/]*\.js$/,
+  help: /\/help_feedback_page-[^/]*\.js$/,
+};
+
+/** Paths of the scripts the page fetched, and of those whose fetch began before the first tab page showed. */
+function scripts(page: Page): Promise<{ all: string[]; beforeFirstTab: string[] }> {
+  return page.evaluate(() => {
+    const firstTab = performance.getEntriesByName('app:first-tab')[0]?.startTime ?? Infinity;
+    const js = performance.getEntriesByType('resource').filter((r) => new URL(r.name).pathname.endsWith('.js'));
+    const path = (r: PerformanceEntry) => new URL(r.name).pathname;
+    return { all: js.map(path), beforeFirstTab: js.filter((r) => r.startTime < firstTab).map(path) };
+  });
+}
+
+/** Only the tab frame is left on the navigator. */
+const onTabs = (page: Page) => expect(page.locator('.navigator > .route')).toHaveCount(1);
+const helpRow = (page: Page) => page.getByTestId('me-row-2');
+const helpPage = (page: Page) => page.locator('[data-page="_HelpFeedbackPageState"]');
+const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Please check if the mobile network is smooth' });
+
+test('a cold start shows the first tab page without the other pages; the doll page, the wizard and help open by taps', async ({ page }) => {
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  const start = await scripts(page);
+  expect(start.beforeFirstTab.length).toBeGreaterThan(0);
+  for (const chunk of Object.values(CHUNKS)) expect(start.beforeFirstTab.filter((p) => chunk.test(p))).toEqual([]);
+
+  // The wizard's guide, from the home's quick add.
+  await page.getByTestId('home-quick-add').click();
+  await settled(page, '_AddDevicePageState');
+  await page.goBack();
+  await onTabs(page);
+
+  // A recommended doll's page.
+  await page.getByTestId('tab-1').click();
+  await page.locator('.commend-list[data-type="picAndSound"] .commend-item').first().click();
+  await settled(page, '_DollDetailCommendPageState');
+  await page.goBack();
+  await onTabs(page);
+
+  // Help, from the me tab.
+  await page.getByTestId('tab-2').click();
+  await helpRow(page).click();
+  await settled(page, '_HelpFeedbackPageState');
+  await expect(page.getByTestId('help-question-0')).toBeVisible();
+
+  const after = await scripts(page);
+  for (const chunk of Object.values(CHUNKS)) expect(after.all.filter((p) => chunk.test(p)).length).toBeGreaterThan(0);
+});
+
+test('a page whose chunk does not arrive: a toast, the me tab stays, and the next tap opens the page', async ({ page }) => {
+  const missing = (route: { fulfill: (r: { status: number; body: string }) => Promise<void> }) => route.fulfill({ status: 404, body: 'not found' });
+  await page.route(CHUNKS.help, missing);
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await page.getByTestId('tab-2').click();
+  await helpRow(page).click();
+  await expect(toast(page)).toBeVisible();
+  await expect(helpPage(page)).toHaveCount(0);
+  await onTabs(page);
+  // The tab still answers.
+  await page.getByTestId('tab-0').click();
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await page.getByTestId('tab-2').click();
+
+  await page.unroute(CHUNKS.help, missing);
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await helpRow(page).click();
+  await settled(page, '_HelpFeedbackPageState');
+  await expect(page.getByTestId('help-question-0')).toBeVisible();
+});

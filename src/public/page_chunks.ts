@@ -1,0 +1,74 @@
+// Pages beyond the first screen come from chunks of their own. A named push waits for its page's
+// chunk before the page goes on the stack (a page never suspends there), and once the first tab
+// page is up the likely next chunks are fetched while the app is idle.
+
+/**
+ * A module of another chunk, fetched once. Callers share a fetch under way; a failed fetch is
+ * dropped, so the next call fetches again instead of failing for good.
+ */
+export class Chunk<T> {
+  private _loaded: { value: T } | null = null;
+  private _pending: Promise<T> | null = null;
+
+  constructor(private readonly _fetch: () => Promise<T>) {}
+
+  get isLoaded(): boolean {
+    return this._loaded !== null;
+  }
+
+  /** The module; only once it has loaded. */
+  get value(): T {
+    if (!this._loaded) throw new Error('chunk not loaded yet');
+    return this._loaded.value;
+  }
+
+  load(): Promise<T> {
+    if (this._loaded) return Promise.resolve(this._loaded.value);
+    this._pending ??= this._fetch().then(
+      (value) => {
+        this._loaded = { value };
+        this._pending = null;
+        return value;
+      },
+      (e: unknown) => {
+        this._pending = null;
+        throw e;
+      },
+    );
+    return this._pending;
+  }
+}
+
+const likelyNext: Chunk<unknown>[] = [];
+let prefetchStarted = false;
+
+/** Marks `chunk` as one a person likely opens soon after the first screen. */
+export function likely<T>(chunk: Chunk<T>): Chunk<T> {
+  likelyNext.push(chunk);
+  return chunk;
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+/**
+ * Once, after the first tab page shows: fetches the likely chunks one by one, each when the app is
+ * idle, so a tap finds its page there. A failed fetch is left for the tap to try again.
+ */
+export function prefetchLikelyChunks(): void {
+  if (prefetchStarted) return;
+  prefetchStarted = true;
+  const queue = [...likelyNext];
+  const next = (): void => {
+    const chunk = queue.shift();
+    if (!chunk) return;
+    void chunk.load().catch(() => {}).finally(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
+
+export function _resetPrefetchForTests(): void {
+  prefetchStarted = false;
+}
