@@ -164,6 +164,8 @@ test('a link lost without a close is noticed: the channel reconnects by itself a
     await expect.poll(() => run<{ domainKnown: boolean }>(page, 'services.state').then((s) => s.domainKnown)).toBe(true);
     expect(await run(page, 'services.sendCode', phone)).toBe('sent');
     expect(await run(page, 'services.login', srv.control.smsCode(phone)!.code, phone)).toBe('signed in');
+    // The stored user is written without being awaited: the app page restores it only once it is there.
+    await expect.poll(() => run<boolean>(page, 'services.storedUser')).toBe(true);
     await page.goto(`${process.env.E2E_APP_URL}/index.html${query}`);
     await homeOnline(page);
     // The real check runs every 30 s; a second here keeps the test short.
