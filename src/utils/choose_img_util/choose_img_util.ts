@@ -1,6 +1,6 @@
 // Lets the user choose a square picture (an avatar) from the gallery or the camera and crops it to a
 // small JPEG: first the source sheet with its permission, then the pick and the crop.
-import { ActionSheet } from '../../common/action_sheet';
+import { ActionSheetOnDemand } from '../../common/action_sheet_on_demand';
 import { S } from '../../generated/l10n';
 import { getImagePicker, type ImagePickerPort, type ImageSource } from '../../platform/image_picker';
 import { ShareContext } from '../../public/share_context';
@@ -19,7 +19,7 @@ export type { ImageSource } from '../../platform/image_picker';
 export const ChooseImgSeams = {
   chooseSource: (titles: string[]): Promise<number | null> =>
     new Promise((resolve) => {
-      ActionSheet.title((i) => resolve(i), titles, S.of(ShareContext.context).header).catch((e: unknown) => {
+      ActionSheetOnDemand.title((i) => resolve(i), titles, S.of(ShareContext.context).header).catch((e: unknown) => {
         Console.error('ChooseImgUtil: the source sheet failed: ' + redact(e));
         resolve(null);
       });

@@ -109,6 +109,9 @@ describe('the birthday wheels', () => {
     await renderFrame({ tabChoose: () => <_RootProbeState /> });
     await open('editBabyInfoPage', kid('7', { birthday: '2019-09-09' }));
     fireEvent.click(screen.getByTestId('baby-birthday'));
+    // The sheets' module comes on the first sheet.
+    await act(() => vi.dynamicImportSettled());
+    expect(picker).toHaveBeenCalledTimes(1);
     const [, columns, confirm, start] = picker.mock.calls[0];
     // They start at January 1st five years back, even for a child with a birthday, and always show 31 days.
     expect(start).toEqual([2021 - 1950, 0, 0]);

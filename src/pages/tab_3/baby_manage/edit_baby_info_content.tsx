@@ -2,7 +2,7 @@
 // with the variant's commit buttons fixed below. Its view model reads and writes the working copy of
 // the variant's strategy for the form's controls.
 import type { ReactNode } from 'react';
-import { ActionSheet } from '../../../common/action_sheet';
+import { ActionSheetOnDemand } from '../../../common/action_sheet_on_demand';
 import { hairline } from '../../../common/decoration';
 import { ImageCom } from '../../../common/image_com';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
@@ -92,7 +92,7 @@ export class _EditBabyInfoContentVM extends BaseStateVM<_EditBabyInfoContentStat
 
   /** The wheels start at January 1st five years back every time, also when editing. */
   chooseDate(): void {
-    ActionSheet.titlePickerWithBottomBtn(
+    ActionSheetOnDemand.titlePickerWithBottomBtn(
       S.of(ShareContext.context).confirm,
       [CommonDataUtil.yearList, CommonDataUtil.monthList, CommonDataUtil.dayList(2000, 1)],
       (indexes) => {
