@@ -1,6 +1,7 @@
 // Pages beyond the first screen come from chunks of their own. A named push waits for its page's
 // chunk before the page goes on the stack (a page never suspends there), and once the first tab
 // page is up the likely next chunks are fetched while the app is idle.
+import { ShareNavigator } from './share_context';
 
 /**
  * A module of another chunk, fetched once. Callers share a fetch under way; a failed fetch is
@@ -37,6 +38,18 @@ export class Chunk<T> {
     );
     return this._pending;
   }
+}
+
+/**
+ * Runs `run` with the chunk's module: in the same turn when it is there already. A module that
+ * does not come is told as a page that does not, and the caller gets the failure.
+ */
+export function withChunk<T, R>(chunk: Chunk<T>, run: (module: T) => R | Promise<R>): Promise<R> {
+  if (chunk.isLoaded) return Promise.resolve(run(chunk.value));
+  return chunk.load().then(run, (e: unknown) => {
+    ShareNavigator.onLoadFailed();
+    throw e;
+  });
 }
 
 const likelyNext: Chunk<unknown>[] = [];

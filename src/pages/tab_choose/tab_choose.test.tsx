@@ -150,13 +150,17 @@ describe('TabChoose version check', () => {
   it('starts once the server address is known: at once, or when it arrives', async () => {
     const check = vi.spyOn(AppUpdateUtilAndroid, 'check').mockImplementation(() => {});
     let r = await renderFrame({});
+    // The check comes in a module of its own.
+    await act(() => vi.dynamicImportSettled());
     expect(check).toHaveBeenCalledTimes(1);
     r.unmount();
     check.mockClear();
     HttpConfig._resetForTests();
     r = await renderFrame({});
+    await act(() => vi.dynamicImportSettled());
     expect(check).not.toHaveBeenCalled();
     act(() => NotificationCenter.postNotification('noti_domainChanged'));
+    await act(() => vi.dynamicImportSettled());
     expect(check).toHaveBeenCalledTimes(1);
     r.unmount();
   });

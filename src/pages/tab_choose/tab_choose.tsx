@@ -1,14 +1,13 @@
 // The app's root page: the sign-in page, the first child-profile page or the three tabs, chosen by
 // the signed-in user; a tab shows the no-network page while offline; a second back press within
 // 3 s leaves the app.
-import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
 import { HttpConfig } from '../../utils/network/http_config';
 import type { ReactNode } from 'react';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
-import { prefetchLikelyChunks } from '../../public/page_chunks';
+import { Chunk, prefetchLikelyChunks } from '../../public/page_chunks';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Consumer } from '../../toolkit/consumer';
@@ -24,6 +23,16 @@ import { rootPages } from './root_pages';
 
 /** The longest gap between two back presses that leave the app. */
 const EXIT_WINDOW_MS = 3000;
+
+// The version check and its upgrade dialog are not part of the first screen: their module comes
+// with the check. The person asked for nothing, so a module that does not come is only logged.
+const versionCheck = new Chunk(() => import('../../utils/check_version_util/app_update_util_android'));
+function checkVersion(): void {
+  versionCheck.load().then(
+    (m) => m.AppUpdateUtilAndroid.check(),
+    (e: unknown) => Console.error('the version check did not load: ' + redact(e)),
+  );
+}
 
 // Called when the tabs' frame enters the page: the first time, the first tab page is shown, and
 // the pages a person likely opens next start to come while the app is idle.
@@ -68,8 +77,8 @@ class _TabChooseState extends BaseState {
 
   override initState(): void {
     // The version check needs the server address; until it is known, its arrival starts the check.
-    if (HttpConfig.isDomainKnown) AppUpdateUtilAndroid.check();
-    NotificationCenter.addObserver(() => AppUpdateUtilAndroid.check(), 'noti_domainChanged', this);
+    if (HttpConfig.isDomainKnown) checkVersion();
+    NotificationCenter.addObserver(checkVersion, 'noti_domainChanged', this);
     NotificationCenter.addObserver(
       () => {
         this.selectedTab = 0;

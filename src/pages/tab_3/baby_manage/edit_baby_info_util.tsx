@@ -5,13 +5,13 @@ import type { ReactNode } from 'react';
 import { EditBabyType, Sex } from '../../../configs/enums';
 import { S } from '../../../generated/l10n';
 import { HandleNetErr } from '../../../public/handle_net_err';
+import { Chunk, withChunk } from '../../../public/page_chunks';
 import { HeaderUtil } from '../../../public/global_view_models/user_info_vm/header_util';
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext } from '../../../public/share_context';
 import { Toast } from '../../../common/toast';
 import { BabyInfo } from '../../../state/children/baby_info';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
-import { ChooseImgUtil } from '../../../utils/choose_img_util/choose_img_util';
 import { CommonDataUtil } from '../../../utils/common_data_util/common_data_util';
 import { Console } from '../../../utils/console';
 import { NetErrCode, NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
@@ -19,6 +19,9 @@ import type { UploadSource } from '../../../utils/network/http_request';
 import { redact } from '../../../utils/redact';
 import { Interest, type BabyPreferenceModel } from '../../../state/children/baby_preference_model';
 import { AddEditCommitView, EditBabyAvatarView, FirstAddCommitView } from './edit_baby_info_views';
+
+/** Picking and cropping an avatar come on the first avatar tap, not with the first-child page. */
+const imagePicking = new Chunk(() => import('../../../utils/choose_img_util/choose_img_util'));
 
 /** How long a successful add, edit or deletion keeps the overlay up before the toast and the close. */
 export const BABY_COMMIT_CLOSE_MS = 300;
@@ -148,11 +151,13 @@ abstract class EditBabyInfoUtilWithAvatar extends EditBabyInfoUtilBase {
   /** The avatar tap: the source sheet, then the pick and the crop; a cancelled pick changes nothing. */
   chooseAvatar(): void {
     this.endEditing?.();
-    void ChooseImgUtil.showChooseImgActionsheet((source) => {
-      void ChooseImgUtil.chooseImg(source).then((file) => {
-        if (file) this._updateLoad(file.blob);
+    withChunk(imagePicking, ({ ChooseImgUtil }) => {
+      void ChooseImgUtil.showChooseImgActionsheet((source) => {
+        void ChooseImgUtil.chooseImg(source).then((file) => {
+          if (file) this._updateLoad(file.blob);
+        });
       });
-    });
+    }).catch((e: unknown) => Console.error('chooseAvatar: ' + redact(e)));
   }
 
   _updateLoad(path: UploadSource): void {
