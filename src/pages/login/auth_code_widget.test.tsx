@@ -76,6 +76,8 @@ describe('AuthCodeWidget', () => {
     act(() => fireEvent.click(button()));
     expect(button().textContent).toBe('Resend (59)');
     expect(screen.getByTestId('send-code-mask')).toBeTruthy();
+    // The request's signing comes in a module of its own.
+    await act(() => vi.dynamicImportSettled());
     await advance(0);
     expect(smsRequests().map((q) => JSON.parse(q.data as string).phone)).toEqual(['13712345678']);
     await advance(58_000);

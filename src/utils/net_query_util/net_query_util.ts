@@ -6,13 +6,16 @@ import axios from 'axios';
 import { BuildSettings } from '../../configs/build_settings';
 import { DollType } from '../../configs/enums';
 import { S } from '../../generated/l10n';
+import { Chunk, withChunk } from '../../public/page_chunks';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
-import { MD5Util } from '../md5_util';
 import { redact } from '../redact';
 import { HttpConfig } from '../network/http_config';
 import { decodeReplyBody, HttpRequest, type HttpHeaders, type UploadSource } from '../network/http_request';
 import { Session, type SessionMark } from '../network/session';
+
+/** The code request's signing, needed only once a code is asked for, comes with the first ask. */
+const md5 = new Chunk(() => import('../md5_util'));
 
 /** The value every failed server call fails with. */
 export interface NetErrValue {
@@ -185,9 +188,9 @@ export class NetQueryUtil {
 
   // ---- sign-in, user and account
 
-  static sendCodeSms(phone: string): Promise<unknown> {
+  static async sendCodeSms(phone: string): Promise<unknown> {
     const mtrand = mtrandOf(new Date());
-    const sign = MD5Util.generateMD5(phone + mtrand + BuildSettings.smsSignKey);
+    const sign = await withChunk(md5, (m) => m.MD5Util.generateMD5(phone + mtrand + BuildSettings.smsSignKey));
     return NetQueryUtil._post('/auth/smsCode', 'none', { phone, mtrand, sign });
   }
 
