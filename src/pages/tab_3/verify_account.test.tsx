@@ -140,6 +140,8 @@ describe('VerifyAccount: "Next step"', () => {
     LastAccountUtil.lastAccount = '13800138000';
     const r = await openVerification();
     await tap('send-code');
+    // The request's signing comes in a module of its own.
+    await act(() => vi.dynamicImportSettled());
     expect(bodies('/auth/smsCode').map((b) => (b as { phone: string }).phone)).toEqual(['13800138000']);
     expect(screen.getByTestId('send-code').textContent).toBe('Resend (59)');
     r.unmount();
