@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Chunk, _resetPrefetchForTests, likely, prefetchLikelyChunks } from './page_chunks';
+import { Chunk, _resetPrefetchForTests, likely, prefetchLikelyChunks, withChunk } from './page_chunks';
 
 /** A chunk whose fetches the test settles by hand. */
 function handChunk(name: string) {
@@ -28,6 +28,20 @@ describe('a chunk', () => {
     expect(c.chunk.value).toBe('a');
     await expect(c.chunk.load()).resolves.toBe('a');
     expect(c.fetches).toHaveLength(1);
+  });
+
+  it('runs its user at once once there, and a user that throws still gives a rejected promise', async () => {
+    const c = handChunk('m');
+    const loading = c.chunk.load();
+    c.arrive();
+    await loading;
+    let ran = false;
+    void withChunk(c.chunk, () => (ran = true));
+    expect(ran).toBe(true);
+    const thrown = withChunk(c.chunk, () => {
+      throw new Error('no sheet');
+    });
+    await expect(thrown).rejects.toThrow('no sheet');
   });
 
   it('is fetched again after a failed fetch, which is not kept', async () => {

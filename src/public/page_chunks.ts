@@ -45,7 +45,14 @@ export class Chunk<T> {
  * does not come is told as a page that does not, and the caller gets the failure.
  */
 export function withChunk<T, R>(chunk: Chunk<T>, run: (module: T) => R | Promise<R>): Promise<R> {
-  if (chunk.isLoaded) return Promise.resolve(run(chunk.value));
+  if (chunk.isLoaded) {
+    // Still a promise when `run` throws, as on the fetching road.
+    try {
+      return Promise.resolve(run(chunk.value));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
   return chunk.load().then(run, (e: unknown) => {
     ShareNavigator.onLoadFailed();
     throw e;
