@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { keepClassNames } from './scripts/keep_class_names';
 
 const RELEASE_ENTRY = './src/app/main.tsx';
 const TEST_ENTRY = './src/app/test_main.tsx';
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'static',
-    plugins: release ? [] : [testEntry()],
+    plugins: [keepClassNames((id) => id.includes('/src/')), ...(release ? [] : [testEntry()])],
     define: {
       __RELEASE__: JSON.stringify(release),
       __TEST_SURFACE__: JSON.stringify(!release),
@@ -40,8 +41,6 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         input,
         output: {
-          // Class names are data (statistics and waiting keys), so they must survive minification.
-          keepNames: true,
           // React comes in a chunk of its own, the same from one release to the next. The plugins'
           // browser parts join Capacitor's core: the start reads the store through one of them,
           // which would otherwise be fetched only then (the camera's comes with a picture).

@@ -1,6 +1,6 @@
-// Test transport for the HTTP client: records what would be sent and answers from a handler,
-// settling replies the way axios's own adapters do (2xx resolves, anything else is an error reply).
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+// Test transport for the HTTP client: records what would be sent and answers from a handler. The
+// client itself settles the replies (2xx resolves, anything else is an error reply).
+import type { HttpAdapter, HttpReply, HttpRequestConfig } from '../utils/network/http_client';
 
 export interface SentRequest {
   method: string;
@@ -18,35 +18,21 @@ export interface FakeReply {
 }
 
 /** A reply, a failure to throw, or a promise of either (for replies that arrive later). */
-export type FakeHandler = (req: SentRequest, config: InternalAxiosRequestConfig) => FakeReply | Error | Promise<FakeReply | Error>;
+export type FakeHandler = (req: SentRequest, config: HttpRequestConfig) => FakeReply | Error | Promise<FakeReply | Error>;
 
 export class FakeTransport {
   readonly sent: SentRequest[] = [];
   handler: FakeHandler = () => ({ body: { code: 200, content: null } });
 
-  readonly adapter: AxiosAdapter = async (config) => {
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
-      if (typeof v === 'string') headers[k] = v;
-    }
-    const req: SentRequest = { method: (config.method ?? 'get').toUpperCase(), url: config.url ?? '', headers, params: config.params, data: config.data };
+  readonly adapter: HttpAdapter = async (config) => {
+    const req: SentRequest = { method: config.method, url: config.url, headers: { ...config.headers }, params: config.params, data: config.data };
     this.sent.push(req);
     const out = await this.handler(req, config);
     if (out instanceof Error) throw out;
     const status = out.status ?? 200;
     const data = out.body === undefined ? '' : typeof out.body === 'string' ? out.body : JSON.stringify(out.body);
-    const response: AxiosResponse = {
-      data,
-      status,
-      statusText: String(status),
-      headers: AxiosHeaders.from(out.headers ?? {}),
-      config,
-      request: {},
-    };
-    if (status < 200 || status >= 300) {
-      throw new AxiosError(`Request failed with status code ${status}`, status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST', config, {}, response);
-    }
-    return response;
+    const reply: HttpReply = { status, statusText: String(status), data, headers: { ...out.headers } };
+    return reply;
   };
 
   /** Answers every request with the same reply. */

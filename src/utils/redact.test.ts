@@ -1,5 +1,5 @@
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { HttpError, type HttpRequestConfig } from './network/http_client';
 import { redact, registerSecret } from './redact';
 
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.access-token-value';
@@ -12,26 +12,26 @@ const WIFI = 'my-home-wifi-pass';
 describe('redact', () => {
   it('masks every secret of a realistic transport error and keeps the rest readable', () => {
     registerSecret(SIGN_KEY);
-    const headers = new AxiosHeaders({ Authorization: ACCESS, RefreshAuthorization: REFRESH, phone: '13800138000' });
-    const config = {
+    const config: HttpRequestConfig = {
       url: `http://127.0.0.1:9/mms/api/v1.0/auth/login?NX-Sign=${ACCESS}`,
-      method: 'post',
-      headers,
+      method: 'POST',
+      headers: { Authorization: ACCESS, RefreshAuthorization: REFRESH, phone: '13800138000' },
       data: JSON.stringify({ phone: '13800138000', code: CODE, sign: SIGN, mtrand: '2026-12-21 10:00:00.000' }),
-    } as InternalAxiosRequestConfig;
-    const error = new AxiosError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, { path: '/x' }, {
+      timeout: 10000,
+    };
+    const error = new HttpError('Request failed with status code 500', 'ERR_BAD_RESPONSE', config, {
       status: 500,
       statusText: 'Internal Server Error',
       headers: { authorization: ACCESS, refreshauthorization: REFRESH },
-      config,
-      data: { code: 500, message: `signing with ${SIGN_KEY} failed`, content: { wifiPwd: WIFI, password: WIFI } },
+      data: JSON.stringify({ code: 500, message: `signing with ${SIGN_KEY} failed`, content: { wifiPwd: WIFI, password: WIFI } }),
     });
     const out = redact(error);
     for (const secret of [ACCESS, REFRESH, SIGN, SIGN_KEY, WIFI, `"${CODE}"`]) expect(out).not.toContain(secret);
     expect(out).toContain('/mms/api/v1.0/auth/login');
     expect(out).toContain('13800138000');
     expect(out).toContain('Request failed with status code 500');
-    expect(out).toContain('"code":500');
+    // The reply body is text, so its members show escaped.
+    expect(out).toContain('\\"code\\":500');
   });
 
   it.each([
@@ -40,6 +40,7 @@ describe('redact', () => {
     ['JSON text', `{"pwd":"${WIFI}","ssid":"home"}`, WIFI],
     ['record', { phone: '1', token: ACCESS, refreshToken: REFRESH }, REFRESH],
     ['nested list', [{ Authorization: ACCESS }], ACCESS],
+    ['value with a JSON form of its own', { toJSON: () => ({ RefreshAuthorization: REFRESH }) }, REFRESH],
   ])('masks a secret inside a %s', (_kind, value, secret) => {
     expect(redact(value)).not.toContain(secret);
   });

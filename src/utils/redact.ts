@@ -76,7 +76,7 @@ function scrub(value: unknown, seen: WeakSet<object>, depth: number): unknown {
     return out;
   }
   const out: Record<string, unknown> = {};
-  // Header containers (axios) keep their entries behind toJSON.
+  // A value with a JSON form of its own (a header set, a record class) is logged as that form.
   const source = typeof (value as { toJSON?: unknown }).toJSON === 'function' && !(value instanceof Date)
     ? ((value as { toJSON(): unknown }).toJSON() as Record<string, unknown>)
     : (value as Record<string, unknown>);

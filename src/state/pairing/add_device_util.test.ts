@@ -1,10 +1,10 @@
-import { AxiosError, AxiosHeaders } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../../configs/enums';
 import { setDeviceInfoForTests, type AppInfo, type DeviceInfoPort, type PhoneInfo } from '../../platform/device_info';
 import { FakeHost, LocalMethodChannel, setNativeChannelForTests } from '../../platform/method_channel';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
 import { Console } from '../../utils/console';
+import { HttpError } from '../../utils/network/http_client';
 import { BluetoothDevice } from '../../utils/native_channel_util/bluetooth_device';
 import { AddDeviceStartSuperseded, AddDeviceUtil } from './add_device_util';
 
@@ -180,15 +180,15 @@ describe('scan commands', () => {
 });
 
 describe('error values in record lines', () => {
-  const axiosFailure = (): AxiosError => {
-    const config = { headers: AxiosHeaders.from({ Authorization: 'access-token-aaaa', RefreshAuthorization: 'refresh-token-bbbb', phone: '13800138000' }), url: 'http://x/app/baby/bind' };
-    return new AxiosError('timeout of 15000ms exceeded', 'ECONNABORTED', config as never);
+  const clientFailure = (): HttpError => {
+    const headers = { Authorization: 'access-token-aaaa', RefreshAuthorization: 'refresh-token-bbbb', phone: '13800138000' };
+    return new HttpError('timeout of 15000ms exceeded', 'ECONNABORTED', { method: 'POST', url: 'http://x/app/baby/bind', headers, timeout: 15000 });
   };
 
   it.each([
     ['a server message', { code: 5002, errInfo: '该设备已被其他账号绑定' }, '{"code":5002,"message":"该设备已被其他账号绑定"}'],
     ['a client failure map', { code: 10010, errInfo: { message: 'reply unreadable' } }, '{"code":10010,"message":"reply unreadable"}'],
-    ['a transport failure with its request', { code: 10281, errInfo: axiosFailure() }, '{"code":10281,"message":"timeout of 15000ms exceeded"}'],
+    ['a transport failure with its request', { code: 10281, errInfo: clientFailure() }, '{"code":10281,"message":"timeout of 15000ms exceeded"}'],
     ['an error', new Error('boom'), '{"code":null,"message":"boom"}'],
     ['anything else', 42, '{"code":null,"message":null}'],
   ])('%s is written as its code and message', async (_what, error, text) => {

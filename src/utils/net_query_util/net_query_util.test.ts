@@ -1,4 +1,3 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BuildSettings } from '../../configs/build_settings';
 import { DollType } from '../../configs/enums';
@@ -9,6 +8,7 @@ import { Console, type ConsoleWriter } from '../console';
 import { MD5Util } from '../md5_util';
 import { NotificationCenter } from '../notification_center';
 import { later, type FakeTransport } from '../../test_support/fake_transport';
+import { HttpError, type HttpRequestConfig } from '../network/http_client';
 import { HttpConfig } from '../network/http_config';
 import { DOMAIN_UNKNOWN_TEXT, HttpRequest } from '../network/http_request';
 import { setUpServices, signInLocally, tearDownServices, type ServicesTestEnv } from '../../test_support/services_test_env';
@@ -72,7 +72,7 @@ describe('the reply rule', () => {
     expect(r.ok).toBe(false);
     const err = (r as { error: { code: number; errInfo: unknown } }).error;
     expect(err.code).toBe(10085);
-    expect(err.errInfo).toBeInstanceOf(AxiosError);
+    expect(err.errInfo).toBeInstanceOf(HttpError);
   });
 });
 
@@ -113,17 +113,17 @@ describe('code 401', () => {
 });
 
 describe('the failure rule', () => {
-  const axiosError = (code: string, extra: { cause?: unknown } = {}) => (_req: unknown, config: InternalAxiosRequestConfig) => {
-    const e = new AxiosError('failure ' + code, code, config, {});
+  const clientError = (code: string, extra: { cause?: unknown } = {}) => (_req: unknown, config: HttpRequestConfig) => {
+    const e = new HttpError('failure ' + code, code, config);
     if (extra.cause) e.cause = extra.cause as Error;
     return e;
   };
   const osError = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:1'), { errno: -111, code: 'ECONNREFUSED', syscall: 'connect' });
 
   it.each([
-    ['a time-out', axiosError('ETIMEDOUT'), NetErrCode.timeout, S.of(null).netTimeout],
-    ['a browser network error (refused or reset)', axiosError('ERR_NETWORK'), NetErrCode.browserSocketError, S.of(null).netErrorPleaseCheck],
-    ['a socket error with an OS code', axiosError('ECONNREFUSED', { cause: osError }), 111, S.of(null).netErrorPleaseCheck],
+    ['a time-out', clientError('ETIMEDOUT'), NetErrCode.timeout, S.of(null).netTimeout],
+    ['a browser network error (refused or reset)', clientError('ERR_NETWORK'), NetErrCode.browserSocketError, S.of(null).netErrorPleaseCheck],
+    ['a socket error with an OS code', clientError('ECONNREFUSED', { cause: osError }), 111, S.of(null).netErrorPleaseCheck],
   ])('%s', async (_name, handler, code, text) => {
     transport.handler = handler;
     expect(await settle(NetQueryUtil.myDeviceList())).toEqual({ ok: false, error: { code, errInfo: text } });
@@ -133,10 +133,10 @@ describe('the failure rule', () => {
     ['a cancellation', 'ERR_CANCELED'],
     ['an abort, which is no time-out', 'ECONNABORTED'],
   ])('%s keeps the raw failure under 10085', async (_name, code) => {
-    transport.handler = axiosError(code);
+    transport.handler = clientError(code);
     const r = await settle(NetQueryUtil.myDeviceList());
-    expect((r as { error: { code: number; errInfo: AxiosError } }).error.code).toBe(10085);
-    expect((r as { error: { code: number; errInfo: AxiosError } }).error.errInfo.code).toBe(code);
+    expect((r as { error: { code: number; errInfo: HttpError } }).error.code).toBe(10085);
+    expect((r as { error: { code: number; errInfo: HttpError } }).error.errInfo.code).toBe(code);
   });
 
   it.each([
@@ -315,12 +315,11 @@ describe('logs', () => {
     signInLocally('secret-access-ABCD1234', 'secret-refresh-EFGH5678');
     // The server answers the sign-in with an error page that echoes the request, tokens included.
     transport.handler = (req, config) =>
-      new AxiosError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, { responseURL: req.url }, {
+      new HttpError('Request failed with status code 502', 'ERR_BAD_RESPONSE', config, {
         data: `upstream said: Authorization: secret-access-ABCD1234 body ${String(req.data)}`,
         status: 502,
         statusText: 'Bad Gateway',
         headers: { authorization: 'secret-rotated-IJKL9012', refreshauthorization: 'secret-rotated-MNOP3456' },
-        config,
       });
     const failure = await settle(NetQueryUtil.cancellation('4711', '13800138000'));
     expect(failure.ok).toBe(false);

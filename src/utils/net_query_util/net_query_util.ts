@@ -2,7 +2,6 @@
 // `HttpRequest`, and chains the reply rule and the failure rule: the future completes with the
 // reply's content (code 200), nothing (code 2) or the whole reply (no code), or fails with the
 // server error value {"code", "errInfo"}.
-import axios from 'axios';
 import { BuildSettings } from '../../configs/build_settings';
 import { DollType } from '../../configs/enums';
 import { S } from '../../generated/l10n';
@@ -10,6 +9,7 @@ import { Chunk, withChunk } from '../../public/page_chunks';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { redact } from '../redact';
+import { isHttpError } from '../network/http_client';
 import { HttpConfig } from '../network/http_config';
 import { decodeReplyBody, HttpRequest, type HttpHeaders, type UploadSource } from '../network/http_request';
 import { Session, type SessionMark } from '../network/session';
@@ -138,7 +138,7 @@ export class NetQueryUtil {
       const code = error['code'] !== undefined && error['code'] !== null ? error['code'] : NetErrCode.mapWithoutCode;
       throw NetQueryUtil._errInfo(typeof code === 'number' ? code : readCode(code), error['errInfo']);
     }
-    if (!axios.isAxiosError(error)) return NetQueryUtil._unHandleError(NetErrCode.notTransport, error);
+    if (!isHttpError(error)) return NetQueryUtil._unHandleError(NetErrCode.notTransport, error);
     if (error.code === 'ETIMEDOUT') throw NetQueryUtil._errInfo(NetErrCode.timeout, texts().netTimeout);
     const osCode = NetQueryUtil._osErrorCode(error);
     if (osCode !== null) throw NetQueryUtil._errInfo(osCode, texts().netErrorPleaseCheck);

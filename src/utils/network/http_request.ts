@@ -1,19 +1,12 @@
 // The one HTTP client of the server calls, the pick-up of rotated tokens from reply headers, the
 // multipart upload, and the request log. Nothing is sent while the server address is not known.
-import axios, {
-  AxiosHeaders,
-  type AxiosError,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type AxiosResponse,
-  type CreateAxiosDefaults,
-} from 'axios';
 import { Console } from '../console';
 import { redact } from '../redact';
+import { HttpClient, isHttpError, type HttpAdapter, type HttpClientOptions, type HttpError, type HttpHeaders, type HttpReply } from './http_client';
 import { HttpConfig } from './http_config';
 import { Session, type SessionMark } from './session';
 
-export type HttpHeaders = Record<string, string>;
+export type { HttpHeaders } from './http_client';
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 /** A file to upload: the bytes themselves, or a blob: or data: address of them. */
@@ -34,8 +27,10 @@ const TOKEN_HEADER = 'Authorization';
 const REFRESH_HEADER = 'RefreshAuthorization';
 
 function firstHeaderValue(headers: unknown, name: string): string | null {
-  const h = AxiosHeaders.from((headers ?? {}) as Record<string, string>);
-  let v: unknown = h.get(name);
+  if (typeof headers !== 'object' || headers === null) return null;
+  const lower = name.toLowerCase();
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === lower);
+  let v: unknown = key === undefined ? undefined : (headers as Record<string, unknown>)[key];
   if (Array.isArray(v)) v = v[0];
   if (typeof v !== 'string') return null;
   // Repeated headers arrive joined; the first value counts.
@@ -59,11 +54,11 @@ function withQuery(url: string, params: Record<string, unknown> | null | undefin
   return pairs.length === 0 ? url : `${url}?${pairs.join('&')}`;
 }
 
-/** The parts of a client failure worth a log line (the whole object holds sockets and requests). */
-function describeFailure(e: AxiosError): Record<string, unknown> {
+/** The parts of a client failure worth a log line (the request itself is in the record already). */
+function describeFailure(e: HttpError): Record<string, unknown> {
   return {
     name: e.name,
-    errorCode: e.code ?? null,
+    errorCode: e.code,
     message: e.message,
     status: e.response?.status ?? null,
     data: e.response ? decodeReplyBody(e.response.data) : null,
@@ -77,30 +72,23 @@ async function readUpload(source: UploadSource): Promise<Blob> {
 }
 
 export class HttpRequest {
-  // axios has one time-out for the whole exchange; it bounds connecting, sending and receiving alike.
-  static readonly _baseOptions: CreateAxiosDefaults = {
+  // One time-out for the whole exchange: a browser bounds connecting, sending and receiving alike.
+  // It fails as a time-out (ETIMEDOUT), apart from an abort (ECONNABORTED).
+  static readonly _baseOptions: HttpClientOptions = {
     timeout: 10000,
     headers: { 'Content-Type': 'application/json' },
-    // Time-outs report ETIMEDOUT, so an abort (ECONNABORTED) is not taken for one.
-    transitional: { clarifyTimeoutError: true },
-    // The raw text comes back; the reply rule below decodes it.
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
   };
 
-  private static _clientInstance: AxiosInstance | null = null;
+  private static _clientInstance: HttpClient | null = null;
   /** Tests replace the transport. */
-  static adapter: AxiosAdapter | null = null;
+  static adapter: HttpAdapter | null = null;
 
-  static get _client(): AxiosInstance {
-    HttpRequest._clientInstance ??= axios.create({
-      ...HttpRequest._baseOptions,
-      ...(HttpRequest.adapter ? { adapter: HttpRequest.adapter } : {}),
-    });
+  static get _client(): HttpClient {
+    HttpRequest._clientInstance ??= new HttpClient({ ...HttpRequest._baseOptions }, HttpRequest.adapter ?? undefined);
     return HttpRequest._clientInstance;
   }
 
-  static setAdapterForTests(adapter: AxiosAdapter | null): void {
+  static setAdapterForTests(adapter: HttpAdapter | null): void {
     HttpRequest.adapter = adapter;
     HttpRequest._clientInstance = null;
   }
@@ -124,17 +112,11 @@ export class HttpRequest {
       body: bodyParams ?? null,
     };
     if (method === 'GET') record.fullUrl = withQuery(url, params);
-    let response: AxiosResponse<unknown>;
+    let response: HttpReply;
     try {
-      response = await HttpRequest._client.request<unknown>({
-        url,
-        method,
-        headers: headers ?? undefined,
-        params: params ?? undefined,
-        data: bodyParams ?? undefined,
-      });
+      response = await HttpRequest._client.request({ url, method, headers, params, data: bodyParams });
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         record.failure = describeFailure(e);
         HttpRequest._print('request failed: ' + redact(record), needLog);
       }
@@ -169,15 +151,21 @@ export class HttpRequest {
     // The placeholder designates no server: an upload before the address is known is not sent either.
     if (HttpConfig.isPlaceholderUrl(url)) throw DOMAIN_UNKNOWN_TEXT;
     Console.log('fileUplod,url:' + redact(url) + ',headers:' + redact(headers ?? null));
-    const client = axios.create(HttpRequest.adapter ? { adapter: HttpRequest.adapter } : {});
+    // A client of its own, without the time-out: an upload takes as long as it takes.
+    const client = new HttpClient({}, HttpRequest.adapter ?? undefined);
     const form = new FormData();
     form.append('file', await readUpload(path), fileName);
-    const response = await client.post<unknown>(url, form, {
-      headers: headers ?? undefined,
+    const response = await client.request({
+      url,
+      method: 'POST',
+      headers,
+      data: form,
       onUploadProgress: (e) => Console.log('当前进度是 ' + String(e.loaded) + ' 总进度是 ' + String(e.total)),
     });
-    Console.log('fileUplod response.data : ' + redact(response.data));
-    return response.data;
+    // A JSON reply comes decoded, as the server calls expect it.
+    const data = decodeReplyBody(response.data);
+    Console.log('fileUplod response.data : ' + redact(data));
+    return data;
   }
 
   static _print(text: string, needLog: boolean): void {
