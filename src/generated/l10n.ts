@@ -3,7 +3,7 @@
 import { Locale } from '../toolkit/locale';
 import { canonicalizedLocale, setCurrentLocaleName } from './intl/locale_name';
 import { lookupMessage } from './intl/message_lookup';
-import { initializeMessages } from './intl/messages_all';
+import { initializeMessages, loadLibraryFor } from './intl/messages_all';
 import { enMessages, type MessageKey, type TextKey } from './intl/messages_en';
 import { preferredLanguageCode, withPreferredSubtags } from './locale_subtags';
 
@@ -47,17 +47,38 @@ export class S {
     return S._unloaded;
   }
 
+  // Counts the loads, so that a catalogue that comes late does not undo a later load.
+  private static _loads = 0;
+
   /**
    * Registers the locale's catalogue, if it has one, and makes its name the current locale name.
-   * Never fails; the returned promise is already settled, and the switch has happened before it returns.
+   * Never fails. Where the catalogue is at hand the switch has happened before it returns; one that
+   * comes in a chunk of its own is fetched first, and one that does not come leaves the English texts.
    */
   static load(locale: Locale): Promise<S> {
     const name = localeNameOf(locale);
-    void initializeMessages(name);
-    setCurrentLocaleName(name);
-    const instance = new S();
-    S._current = instance;
-    return Promise.resolve(instance);
+    const ticket = ++S._loads;
+    const switchTo = (): S => {
+      if (ticket === S._loads) {
+        setCurrentLocaleName(name);
+        S._current = new S();
+      }
+      return S.current;
+    };
+    const fetch = loadLibraryFor(name);
+    if (fetch === null) {
+      void initializeMessages(name);
+      return Promise.resolve(switchTo());
+    }
+    return fetch.then((came) => {
+      if (came) void initializeMessages(name);
+      return switchTo();
+    });
+  }
+
+  /** Starts fetching the catalogue of a locale, if it comes in a chunk of its own, for a later load to find. */
+  static prefetch(locale: Locale): Promise<boolean> | null {
+    return loadLibraryFor(localeNameOf(locale));
   }
 
   static get delegate(): AppLocalizationDelegate {
