@@ -185,6 +185,24 @@ describe('accessors', () => {
     expect(m.S.of().tMallMode).toBe('天猫精灵模式');
   });
 
+  it('are typed by their keys: a text, or an operation of one argument of its own type', async () => {
+    const s = await m.S.load(m.parseLocaleTag('en-US'));
+    const texts: string[] = [s.cancel, s.delete, s.and, s.resendN(1), s.cancellationTip1('1'), s.debindDeviceTip('K1')];
+    const misuses = [
+      // @ts-expect-error no accessor for a key the catalogues lack
+      () => s.notAKey,
+      // @ts-expect-error the seconds are a number
+      () => s.resendN('59'),
+      // @ts-expect-error a text is read, not called
+      () => s.cancel(),
+      // @ts-expect-error the accessors are read-only
+      () => (s.cancel = 'x'),
+    ];
+    expect(misuses[0]()).toBeUndefined();
+    expect(misuses[3]).toThrow(TypeError);
+    expect(texts).toEqual(['Cancel', 'Delete', ' and ', 'Resend (1)', expect.stringContaining(' 1,'), expect.stringContaining('K1')]);
+  });
+
   it('reads each key through the accessor of the same name in both languages', async () => {
     const read = (s: object, key: string): unknown => {
       const v: unknown = Reflect.get(s, key);
