@@ -1,16 +1,45 @@
+import type { Page } from '@playwright/test';
+import { enMessages } from '../src/generated/intl/messages_en';
+import { zhMessages } from '../src/generated/intl/messages_zh';
+import { appUrl } from './accounts';
 import { expect, test } from './fixtures';
 
 const harness = () => `${process.env.E2E_APP_URL}/harness.html`;
 
-for (const { locale, texts, title } of [
-  { locale: 'zh-CN', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale' },
-  { locale: 'zh-TW', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale' },
-  { locale: 'en-GB', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale' },
-  { locale: 'fr-FR', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale' },
+/** Whether the page fetched the chunk of the Chinese texts. */
+const chineseFetched = (page: Page): Promise<boolean> =>
+  page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/messages_zh-[^/]*\.js$/.test(new URL(r.name).pathname)));
+
+for (const { locale, texts, title, catalogue } of [
+  { locale: 'zh-CN', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages },
+  { locale: 'zh-TW', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages },
+  { locale: 'en-GB', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages },
+  { locale: 'fr-FR', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages },
 ]) {
   test.describe(`with the phone in ${locale}`, () => {
     test.use({ locale });
-    test('pages show the texts of its catalogue', async ({ page }) => {
+    test('pages show the texts of its catalogue, from the first screen of a cold start on', async ({ page }, info) => {
+      // The first screen of a new user: the consent card on the sign-in page, in the phone's
+      // language from its first frame; the Chinese texts are fetched only for a phone in Chinese.
+      await page.addInitScript(() => {
+        // The sign-in button's text as it is first put on the page, before any later build.
+        const w = window as { firstLoginText?: string };
+        new MutationObserver((_, observer) => {
+          const button = document.querySelector('[data-testid="login-button"]');
+          if (button === null) return;
+          w.firstLoginText = button.textContent ?? '';
+          observer.disconnect();
+        }).observe(document, { subtree: true, childList: true });
+      });
+      await page.goto(appUrl());
+      await expect(page.getByRole('dialog', { name: catalogue.tips })).toBeVisible();
+      await expect(page.getByTestId('protocol-agree')).toHaveText(catalogue.agree);
+      await expect(page.getByTestId('login-button')).toHaveText(catalogue.loginOrRegister);
+      expect(await page.evaluate(() => (window as { firstLoginText?: string }).firstLoginText)).toBe(catalogue.loginOrRegister);
+      await expect(page).toHaveTitle(title);
+      expect(await chineseFetched(page)).toBe(catalogue === zhMessages);
+      await page.screenshot({ path: info.outputPath(`first_screen_${locale}.png`) });
+
       await page.goto(harness());
       await expect(page.getByTestId('texts')).toHaveText(texts);
       await expect(page).toHaveTitle(title);

@@ -183,3 +183,36 @@ describe('start-up', () => {
     expect(pauseActions.map((a) => a.name)).toEqual(['noti_appPaused', 'DollDetailManager.store']);
   });
 });
+
+describe('the device locale', () => {
+  afterEach(() => {
+    vi.doUnmock('../generated/intl/messages_zh');
+    vi.resetModules();
+  });
+
+  it.each([
+    // device language, the Chinese chunk comes, the first build reads, logged
+    ['zh-CN', true, '取消', null],
+    ['zh-CN', false, 'Cancel', 'catalogue "zh" did not load'],
+    ['en-US', false, 'Cancel', null],
+  ] as const)('%s, chunk comes %s: the first build reads "%s"', async (tag, comes, cancel, logged) => {
+    vi.resetModules();
+    if (!comes) {
+      vi.doMock('../generated/intl/messages_zh', () => {
+        throw new TypeError('Failed to fetch dynamically imported module');
+      });
+    }
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(tag);
+    const { Console } = await import('../utils/console');
+    const logs: string[] = [];
+    Console.writer = (_level, t) => logs.push(t);
+    const app = await import('./app_main');
+    const { S } = await import('../generated/l10n');
+    // Fetched ahead at the start of main, found by the catalogue's own step.
+    void app.prefetchDeviceCatalogue();
+    await app.resolveDeviceLocale();
+    expect(S.of().cancel).toBe(cancel);
+    const errors = logs.filter((l) => l.includes('did not load'));
+    expect(errors).toEqual(logged === null ? [] : [expect.stringContaining(logged)]);
+  });
+});

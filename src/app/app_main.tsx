@@ -15,7 +15,7 @@ import { MultiProvider } from '../toolkit/consumer';
 import { setErrorReporter } from '../toolkit/report_error';
 import { S } from '../generated/l10n';
 import { getDeviceLanguageTag, onDeviceLanguageChange } from '../platform/device_language';
-import { parseLocaleTag } from '../toolkit/locale';
+import { parseLocaleTag, type Locale } from '../toolkit/locale';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 import { _localeResolutionCallback, rebuildRoot } from './my_app';
@@ -50,17 +50,29 @@ export function ensureBindings(): void {
   });
 }
 
+async function deviceLocale(): Promise<Locale | null> {
+  const tag = await getDeviceLanguageTag();
+  return tag ? parseLocaleTag(tag) : null;
+}
+
 /** The device locale, unchanged, with its catalogue loaded before the first page builds. */
 export async function resolveDeviceLocale(): Promise<void> {
-  let tag: string | null = null;
+  let locale: Locale | null = null;
   try {
-    tag = await getDeviceLanguageTag();
+    locale = await deviceLocale();
   } catch (e) {
     Console.error('device language unreadable: ' + redact(e));
   }
-  const locale = tag ? parseLocaleTag(tag) : null;
-  // Loading switches the catalogue before it returns, so the first build already reads it.
-  _localeResolutionCallback(locale, (l) => S.load(l));
+  let loading: Promise<unknown> = Promise.resolve();
+  _localeResolutionCallback(locale, (l) => (loading = S.load(l)));
+  // A catalogue of its own chunk has to be there before the build reads it; the callback logs a failure.
+  await loading.catch(() => undefined);
+}
+
+/** Starts fetching the device language's catalogue while the other steps run; its own step awaits it. */
+export async function prefetchDeviceCatalogue(): Promise<void> {
+  const locale = await deviceLocale();
+  if (locale) await S.prefetch(locale);
 }
 
 export async function runApp(container: HTMLElement): Promise<void> {
@@ -123,6 +135,8 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
   // Every module of the start chunk has been evaluated by now.
   markStartPhase('app:script');
+  // An unreadable language is told by the catalogue's own step.
+  prefetchDeviceCatalogue().catch(() => undefined);
   await runStartup(startupSteps(container));
   markStartPhase('app:startup-done');
 }

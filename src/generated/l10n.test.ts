@@ -99,10 +99,55 @@ describe('what a device locale shows', () => {
     expect(m.S.of().cancel).toBe('Cancel');
   });
 
-  it('is settled and switched as soon as load returns', () => {
+  it('is settled and switched as soon as load returns, once the catalogue is there', async () => {
+    await m.S.load(m.parseLocaleTag('zh'));
+    void m.S.load(m.parseLocaleTag('en'));
+    expect(m.S.of().cancel).toBe('Cancel');
     void m.S.load(m.parseLocaleTag('zh'));
     expect(m.getCurrentLocaleName()).toBe('zh');
     expect(m.S.of().cancel).toBe('取消');
+  });
+});
+
+describe('a catalogue in a chunk of its own', () => {
+  it('is fetched before the switch, once, also when fetched ahead', async () => {
+    const ahead = m.S.prefetch(m.parseLocaleTag('zh-CN'));
+    expect(m.S.prefetch(m.parseLocaleTag('zh-TW'))).toBe(ahead);
+    expect(m.S.prefetch(m.parseLocaleTag('en-US'))).toBeNull();
+    const loading = m.S.load(m.parseLocaleTag('zh-CN'));
+    // Until it has come the texts stay as they were.
+    expect(m.S.of().cancel).toBe('Cancel');
+    await expect(ahead).resolves.toBe(true);
+    expect((await loading).cancel).toBe('取消');
+    expect(m.S.prefetch(m.parseLocaleTag('zh-CN'))).toBeNull();
+  });
+
+  it('that comes after a later load leaves the later locale', async () => {
+    const chinese = m.S.load(m.parseLocaleTag('zh-CN'));
+    await m.S.load(m.parseLocaleTag('en-GB'));
+    const s = await chinese;
+    expect(m.getCurrentLocaleName()).toBe('en_GB');
+    expect(s.cancel).toBe('Cancel');
+    await m.S.load(m.parseLocaleTag('zh-CN'));
+    expect(m.S.of().cancel).toBe('取消');
+  });
+
+  it('that does not come is logged and leaves English; the next load fetches it again', async () => {
+    const logs: string[] = [];
+    const { Console } = await import('../utils/console');
+    Console.writer = (_level, t) => logs.push(t);
+    vi.doMock('./intl/messages_zh', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const s = await m.S.load(m.parseLocaleTag('zh-CN'));
+      expect(m.getCurrentLocaleName()).toBe('zh_CN');
+      expect([s.cancel, s.resendN(59)]).toEqual(['Cancel', 'Resend (59)']);
+      expect(logs.join('\n')).toContain('catalogue "zh" did not load');
+    } finally {
+      vi.doUnmock('./intl/messages_zh');
+    }
+    expect((await m.S.load(m.parseLocaleTag('zh-CN'))).cancel).toBe('取消');
   });
 });
 
@@ -138,6 +183,24 @@ describe('accessors', () => {
     await m.S.load(m.parseLocaleTag(tag));
     expect(m.S.of().radioMode).toBe('电台模式');
     expect(m.S.of().tMallMode).toBe('天猫精灵模式');
+  });
+
+  it('are typed by their keys: a text, or an operation of one argument of its own type', async () => {
+    const s = await m.S.load(m.parseLocaleTag('en-US'));
+    const texts: string[] = [s.cancel, s.delete, s.and, s.resendN(1), s.cancellationTip1('1'), s.debindDeviceTip('K1')];
+    const misuses = [
+      // @ts-expect-error no accessor for a key the catalogues lack
+      () => s.notAKey,
+      // @ts-expect-error the seconds are a number
+      () => s.resendN('59'),
+      // @ts-expect-error a text is read, not called
+      () => s.cancel(),
+      // @ts-expect-error the accessors are read-only
+      () => (s.cancel = 'x'),
+    ];
+    expect(misuses[0]()).toBeUndefined();
+    expect(misuses[3]).toThrow(TypeError);
+    expect(texts).toEqual(['Cancel', 'Delete', ' and ', 'Resend (1)', expect.stringContaining(' 1,'), expect.stringContaining('K1')]);
   });
 
   it('reads each key through the accessor of the same name in both languages', async () => {

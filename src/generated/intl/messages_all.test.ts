@@ -36,7 +36,12 @@ describe('catalogues', () => {
     expect([missing, extra, wrongShape]).toHaveLength(3);
   });
 
-  it('register under the code and its canonical form, once, and are made only once', () => {
+  it('register under the code and its canonical form, once, and are made only once', async () => {
+    // The Chinese catalogue is there once its chunk has come; fetching registers nothing.
+    expect(m._findExact('zh')).toBeNull();
+    expect(m._messagesExistFor('zh')).toBe(false);
+    await expect(m.loadLibraryFor('zh_Hans_CN')).resolves.toBe(true);
+    expect(m.loadLibraryFor('zh')).toBeNull();
     expect(m.registryExists()).toBe(false);
     const zh = m._findExact('zh');
     expect(zh?.localeName).toBe('zh');

@@ -1,14 +1,28 @@
 // Registers the catalogue of a locale and dispatches a locale name to one of the catalogue codes.
+import { Console } from '../../utils/console';
+import { redact } from '../../utils/redact';
 import { canonicalizedLocale, verifiedLocale } from './locale_name';
-import { addLocale, ensureRegistry, type MessageLookup } from './message_lookup';
+import { addLocale, catalogueOf, ensureRegistry, type MessageLookup } from './message_lookup';
 import * as messages_empty from './messages_empty';
 import * as messages_en from './messages_en';
-import * as messages_zh from './messages_zh';
+
+// English is the default and every missing text's fallback, so it comes with the start; the texts
+// of another language come in a chunk of their own, fetched on the first load of its locale.
+const fetchers: ReadonlyMap<string, () => Promise<messages_en.MessageTable>> = new Map([
+  ['zh', () => import('./messages_zh').then((m) => m.zhMessages)],
+]);
+const fetched = new Map<string, messages_en.MessageTable>();
+const fetching = new Map<string, Promise<boolean>>();
 
 const empty = (code: string) => (): MessageLookup => messages_empty.messages(code);
+/** The maker of a catalogue from a chunk of its own: nothing until the chunk has come. */
+const inChunk = (code: string) => (): MessageLookup | null => {
+  const table = fetched.get(code);
+  return table === undefined ? null : catalogueOf(code, table);
+};
 
 /** The 59 codes that have a catalogue, in alphabetical order, each with the maker of its catalogue. */
-const _deferredLibraries: ReadonlyMap<string, () => MessageLookup> = new Map<string, () => MessageLookup>([
+const _deferredLibraries: ReadonlyMap<string, () => MessageLookup | null> = new Map<string, () => MessageLookup | null>([
   ['af', empty('af')],
   ['ar', empty('ar')],
   ['be', empty('be')],
@@ -66,7 +80,7 @@ const _deferredLibraries: ReadonlyMap<string, () => MessageLookup> = new Map<str
   ['ve', empty('ve')],
   ['vi', empty('vi')],
   ['xh', empty('xh')],
-  ['zh', messages_zh.messages],
+  ['zh', inChunk('zh')],
   ['zu', empty('zu')],
 ]);
 
@@ -80,10 +94,10 @@ export const catalogueCodes: readonly string[] = [..._deferredLibraries.keys()];
 export function _findExact(localeName: string): MessageLookup | null {
   const make = _deferredLibraries.get(localeName);
   if (make === undefined) return null;
-  let catalogue = made.get(localeName);
-  if (catalogue === undefined) {
+  let catalogue = made.get(localeName) ?? null;
+  if (catalogue === null) {
     catalogue = make();
-    made.set(localeName, catalogue);
+    if (catalogue !== null) made.set(localeName, catalogue);
   }
   return catalogue;
 }
@@ -97,14 +111,51 @@ export function _findGeneratedMessagesFor(locale: string): MessageLookup | null 
   return actualLocale === null ? null : _findExact(actualLocale);
 }
 
+const catalogueCodeOf = (localeName: string): string | null => verifiedLocale(localeName, (code) => _deferredLibraries.has(code));
+
 /**
- * Registers the catalogue for a locale name. Complete when returned: true when a catalogue is (or already
- * was) registered for it, false when the name resolves to no catalogue code, which changes nothing.
+ * The fetch of the chunk that holds the catalogue for a locale name, true once it has come; null when
+ * there is nothing to fetch (the catalogue comes with the start, has come, or the name has none). A
+ * chunk that does not come is logged and answers false; the next call fetches it again.
+ */
+export function loadLibraryFor(localeName: string): Promise<boolean> | null {
+  const code = catalogueCodeOf(localeName);
+  const fetch = code === null ? undefined : fetchers.get(code);
+  if (code === null || fetch === undefined || fetched.has(code)) return null;
+  let pending = fetching.get(code);
+  if (pending === undefined) {
+    pending = fetch().then(
+      (table) => {
+        fetched.set(code, table);
+        fetching.delete(code);
+        return true;
+      },
+      (e: unknown) => {
+        fetching.delete(code);
+        Console.error(`catalogue "${code}" did not load: ${redact(e)}`);
+        return false;
+      },
+    );
+    fetching.set(code, pending);
+  }
+  return pending;
+}
+
+function register(code: string): boolean {
+  ensureRegistry();
+  addLocale(code, canonicalizedLocale(code), _findGeneratedMessagesFor);
+  return true;
+}
+
+/**
+ * Registers the catalogue for a locale name: true when a catalogue is (or already was) registered for
+ * it, false when the name resolves to no catalogue code or its chunk did not come, which changes
+ * nothing. Complete when returned, but for a catalogue whose chunk has yet to come.
  */
 export function initializeMessages(localeName: string): Promise<boolean> {
-  const availableLocale = verifiedLocale(localeName, (code) => _deferredLibraries.has(code));
-  if (availableLocale === null) return Promise.resolve(false);
-  ensureRegistry();
-  addLocale(availableLocale, canonicalizedLocale(availableLocale), _findGeneratedMessagesFor);
-  return Promise.resolve(true);
+  const code = catalogueCodeOf(localeName);
+  if (code === null) return Promise.resolve(false);
+  const fetch = loadLibraryFor(code);
+  if (fetch === null) return Promise.resolve(register(code));
+  return fetch.then((came) => came && register(code));
 }

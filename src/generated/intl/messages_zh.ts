@@ -1,6 +1,6 @@
-// The Chinese catalogue, shown for Chinese in any script or region.
+// The Chinese catalogue, shown for Chinese in any script or region. It comes in a chunk of its own
+// that holds only its texts, so it imports nothing but types.
 import type { MessageTable } from './messages_en';
-import { catalogueOf, type MessageLookup } from './message_lookup';
 
 const m0 = (account: string): string => `当前账户为${account}，注销后无法使用该账户`;
 const m1 = (device: string): string => `确认解绑设备吗，当前选中的设备为${device}`;
@@ -237,7 +237,3 @@ export const zhMessages: MessageTable = {
   welcomeUsePeroka: '欢迎使用PerokaVale',
   whyFailure: '为什么会失败？',
 };
-
-export function messages(): MessageLookup {
-  return catalogueOf('zh', zhMessages);
-}
