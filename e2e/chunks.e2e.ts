@@ -2,7 +2,7 @@
 // page without them, taps open them, and a chunk that does not arrive leaves the app where it was.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAppSignedIn } from './accounts';
+import { appUrl, openAppSignedIn } from './accounts';
 import { settled } from './page_helpers';
 
 /** The chunk files of the pages, by the page module they start with. */
@@ -11,6 +11,8 @@ const CHUNKS = {
   wizard: /\/add_device_page-[^/]*\.js$/,
   help: /\/help_feedback_page-[^/]*\.js$/,
 };
+/** The chunk of the sign-in and first-child pages. */
+const SIGN_IN = /\/login_page-[^/]*\.js$/;
 
 /** Paths of the scripts the page fetched, and of those whose fetch began before the first tab page showed. */
 function scripts(page: Page): Promise<{ all: string[]; beforeFirstTab: string[] }> {
@@ -20,6 +22,37 @@ function scripts(page: Page): Promise<{ all: string[]; beforeFirstTab: string[] 
     const path = (r: PerformanceEntry) => new URL(r.name).pathname;
     return { all: js.map(path), beforeFirstTab: js.filter((r) => r.startTime < firstTab).map(path) };
   });
+}
+
+/** When the fetch of each script matching `file` began, and when start-up's steps were done. */
+function fetchedAt(page: Page, file: RegExp): Promise<{ starts: number[]; startupDone: number }> {
+  return page.evaluate((source) => {
+    const re = new RegExp(source);
+    const starts = performance
+      .getEntriesByType('resource')
+      .filter((r) => re.test(new URL(r.name).pathname))
+      .map((r) => r.startTime);
+    return { starts, startupDone: performance.getEntriesByName('app:startup-done')[0]?.startTime ?? -1 };
+  }, file.source);
+}
+
+/** From now on, notes whether the root ever shows neither the tabs nor the sign-in page. */
+function watchForBlankRoot(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as Window & { __blankRoot?: boolean };
+    w.__blankRoot = false;
+    new MutationObserver(() => {
+      const root = document.querySelector('.navigator > .route');
+      if (!root?.querySelector('.tab-scaffold, [data-page="_LoginPageState"]')) w.__blankRoot = true;
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+const rootWasBlank = (page: Page) => page.evaluate(() => (window as Window & { __blankRoot?: boolean }).__blankRoot);
+
+async function signOutFromTabs(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-7').click();
+  await page.getByTestId('alert-btn-1').click();
 }
 
 /** Only the tab frame is left on the navigator. */
@@ -79,3 +112,53 @@ test('a page whose chunk does not arrive: a toast, the me tab stays, and the nex
   await settled(page, '_HelpFeedbackPageState');
   await expect(page.getByTestId('help-question-0')).toBeVisible();
 });
+
+test('a cold start signed out shows the sign-in page, whose chunk came while start-up ran', async ({ page }) => {
+  await page.goto(appUrl());
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  const { starts, startupDone } = await fetchedAt(page, SIGN_IN);
+  expect(starts).toHaveLength(1);
+  expect(startupDone).toBeGreaterThan(0);
+  expect(starts[0]).toBeLessThan(startupDone);
+});
+
+test('a sign-out from the tabs shows the sign-in page, the tabs staying until it is there', async ({ page }) => {
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  // The sign-in page came while the app was idle, not with the first screen.
+  await expect.poll(async () => (await fetchedAt(page, SIGN_IN)).starts.length).toBe(1);
+  const { starts } = await fetchedAt(page, SIGN_IN);
+  const firstTab = await page.evaluate(() => performance.getEntriesByName('app:first-tab')[0].startTime);
+  expect(starts[0]).toBeGreaterThan(firstTab);
+  await watchForBlankRoot(page);
+  await signOutFromTabs(page);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await rootWasBlank(page)).toBe(false);
+});
+
+test('a sign-in page whose chunk does not arrive at a sign-out: a toast, the tabs stay, and a tap brings it once it can come', async ({ page }) => {
+  const missing = (route: { fulfill: (r: { status: number; body: string }) => Promise<void> }) => route.fulfill({ status: 404, body: 'not found' });
+  await page.route(SIGN_IN, missing);
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await watchForBlankRoot(page);
+  await signOutFromTabs(page);
+  await expect(toast(page)).toBeVisible();
+  await expect(page.getByTestId('tab-2')).toBeVisible();
+  await expect(page.getByTestId('login-button')).toHaveCount(0);
+  // A tap on the tabs left on screen reaches none of them (so it is forced past the check that the
+  // tab takes it): it fetches the sign-in page again, which does not come either.
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('tab-0').click({ force: true });
+  await expect(toast(page)).toBeVisible();
+  await expect(page.getByTestId('tab-2')).toHaveAttribute('aria-selected', 'true');
+
+  await page.unroute(SIGN_IN, missing);
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('tab-0').click({ force: true });
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await rootWasBlank(page)).toBe(false);
+});
+

@@ -9,8 +9,8 @@ import {
   TitleRightIconCell,
   TitleSubTitleCell,
   TitleSubtitleRightIconCell,
-  TitleTFRightIconCell,
 } from '../../src/common/cells';
+import { TitleTFRightIconCell } from '../../src/common/text_field_cell';
 import { PageIndexSign, SeparatorLine, WhiteBlackWidget } from '../../src/common/decoration';
 import { RoundedButton } from '../../src/common/rounded_button';
 import { RWTextField } from '../../src/common/rw_text_field';

@@ -79,7 +79,7 @@ describe('start-up', () => {
       'VolumeUtil.initLastVolume (started)',
       'VolumeUtil.initListen',
       'stores: ActiveDataUtil.loadLocal | MsgUtil.loadLocal | DeviceTypeUtil.loadLocalOrJson | WifiPwdUtil.loadLocal | LastAccountUtil.loadLocal' +
-        ' | CommendUtilFactory.loadLocalOrJson → UserInfoVM.loadLocal → DollDetailManager.loadLocal',
+        ' | CommendUtilFactory.loadLocalOrJson → UserInfoVM.loadLocal → fetchFirstRootPage (started) → DollDetailManager.loadLocal',
       'NetConnectivity.getNetState',
       'main 2',
       'runApp',

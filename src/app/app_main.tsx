@@ -36,6 +36,7 @@ import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
 import { markStartPhase } from '../utils/start_marks';
+import { fetchFirstRootPage } from '../pages/tab_choose/root_pages';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key. */
 export function ensureBindings(): void {
@@ -108,7 +109,8 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     { name: 'VolumeUtil.initListen', run: () => VolumeUtil.initListen(), awaited: true },
     // Each store reads its own keys and posts nothing that a store of another lane reads, so they
     // load together. The recommendation lists take in the packaged ones only while nobody is signed
-    // in, so the user comes after them, and the doll details after the user.
+    // in, so the user comes after them, and the doll details after the user. Once the user is known,
+    // the sign-in or first-child page, when it is the first screen, starts to come meanwhile.
     together('stores', [
       [{ name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true }],
       [{ name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true }],
@@ -118,6 +120,7 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
       [
         { name: 'CommendUtilFactory.loadLocalOrJson', run: () => CommendUtilFactory.loadLocalOrJson(), awaited: true },
         { name: 'UserInfoVM.loadLocal', run: () => UserInfoVM.vm.loadLocal(), awaited: true },
+        { name: 'fetchFirstRootPage', run: () => fetchFirstRootPage(UserInfoVM.vm), awaited: false },
         { name: 'DollDetailManager.loadLocal', run: () => DollDetailManager.loadLocal(), awaited: true },
       ],
     ]),

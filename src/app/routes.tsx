@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { PageRoute, type Route, type RouteSettings } from '../toolkit/navigator';
 import { Unknown } from '../pages/unknown';
 import { TabChoose } from '../pages/tab_choose/tab_choose';
-import { Chunk, likely } from '../public/page_chunks';
+import { Chunk, likely, pagesTogether } from '../public/page_chunks';
 import { Console } from '../utils/console';
 import type { AgreeWebViewPageProps } from '../pages/login/agree_web_view_page';
 import { MyDeviceModel } from '../state/devices/my_device_model';
@@ -11,13 +11,6 @@ import { MsgUtilObj } from '../utils/msg_util/msg_util';
 import { BabyInfo } from '../state/children/baby_info';
 import { isVerifyAccountType, type VerifyAccountType } from '../configs/enums';
 import { OutHelpList } from '../pages/tab_3/usual_question/usual_question_model';
-
-type Merged<T extends unknown[]> = T extends [infer First, ...infer Rest] ? First & Merged<Rest> : unknown;
-
-/** Pages that always go together: one chunk of their modules, fetched at once. */
-function pagesTogether<T extends object[]>(...fetches: { [K in keyof T]: () => Promise<T[K]> }): Chunk<Merged<T>> {
-  return new Chunk(async () => Object.assign({}, ...(await Promise.all(fetches.map((f) => f())))) as Merged<T>);
-}
 
 // Beyond the first screen (the tab frame, whose roots are the sign-in page, the first-child page
 // and the three tabs), every page comes from a chunk of its own, or one shared by pages that

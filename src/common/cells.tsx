@@ -1,5 +1,6 @@
 // The rows of the settings-style lists: a full-width row of fixed height, a title at the left and,
-// in most, the right arrow at the right end. All but the text-field cell darken while pressed.
+// in most, the right arrow at the right end. They darken while pressed; the text-field cell, which
+// does not, comes with the text field in a module of its own.
 import type { CSSProperties, ReactNode } from 'react';
 import { Radiuses } from '../configs/radiuses';
 import { TextWeight } from '../extensions/text_weight';
@@ -9,7 +10,6 @@ import type { Color } from '../theme/color';
 import { textStyleToCss } from '../theme/text_style';
 import { ImageCom } from './image_com';
 import { RWButton, RWButtonTapEffect, absorbTap } from './rw_button';
-import { RWTextField } from './rw_text_field';
 
 const theme = () => AppThemeVM.vm.themeModel;
 
@@ -31,7 +31,7 @@ export class CellRightIcon extends MetaStatelessWidget<CellRightIconProps> {
   }
 }
 
-/** The pressable frame every cell but the text-field one shares. */
+/** The pressable frame every cell shares. */
 function cellFrame(height: number, row: ReactNode, onTap: (() => void) | undefined, testId?: string): ReactNode {
   return (
     <RWButton
@@ -168,32 +168,6 @@ export class TitleSubtitleRightIconCell extends MetaStatelessWidget<Tappable & {
   build(): ReactNode {
     const p = this.props;
     return cellFrame(60, <>{gap(theme().spaces.space17_5)}{title(p.title)}<div style={flex} />{subtitle(p.subtitle)}<CellRightIcon /></>, p.onTap, p.testId);
-  }
-}
-
-export class TitleTFRightIconCell extends MetaStatelessWidget<{ title: string; initValue: string; onChanged: (text: string) => void; testId?: string }> {
-  build(): ReactNode {
-    const p = this.props;
-    const s = theme().spaces;
-    return (
-      <div data-testid={p.testId} style={{ height: 60, display: 'flex', alignItems: 'center' }}>
-        {gap(s.space17_5)}
-        {title(p.title)}
-        {gap(s.space17_5)}
-        <div style={flex}>
-          {/* One line, so the row stays 60 high; a long text ends in an ellipsis while not edited. */}
-          <RWTextField
-            onChanged={p.onChanged}
-            initValue={p.initValue}
-            maxLines={1}
-            textAlign="end"
-            label={p.title}
-            style={{ color: theme().colors.subText, fontSize: theme().fontSizes.font12 }}
-          />
-        </div>
-        <CellRightIcon />
-      </div>
-    );
   }
 }
 

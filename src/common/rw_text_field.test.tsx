@@ -1,7 +1,7 @@
 import type React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TitleTFRightIconCell } from './cells';
+import { TitleTFRightIconCell } from './text_field_cell';
 import { RWTextField, TextInputType, cutToMaxLength } from './rw_text_field';
 
 afterEach(() => vi.restoreAllMocks());

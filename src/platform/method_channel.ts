@@ -8,7 +8,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Console } from '../utils/console';
 import { encodeCodecValue, MissingPluginException, PlatformException, type CodecValue, type HostSide, type MethodCall } from './method_call';
-import { getSimulatedHost } from './simulated_host';
+import { HostOnDemand, simulatedHost } from './simulated_host_on_demand';
 
 // The channel's callers find what crosses it here too.
 export { encodeCodecValue, MissingPluginException, PlatformException, type CodecValue, type HostSide, type MethodCall } from './method_call';
@@ -135,7 +135,8 @@ export function getNativeChannel(): MethodChannel {
       Console.log('MethodChannel: the host plug-in is not part of this build');
       host = new MissingHost();
     } else {
-      host = getSimulatedHost();
+      // Only the development phone calls the app unasked (a push that opened the app).
+      host = new HostOnDemand(simulatedHost, __TEST_SURFACE__);
     }
     instance = new LocalMethodChannel(NATIVE_CHANNEL_NAME, host);
   }

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorWifi, type CapacitorWifiPlugin } from '@capgo/capacitor-wifi';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
-import { getSimulatedHost } from './simulated_host';
+import { simulatedHost } from './simulated_host_on_demand';
 
 export interface WifiPort {
   getWifiName(): Promise<string | null>;
@@ -13,7 +13,7 @@ export interface WifiPort {
 
 export class SimulatedWifi implements WifiPort {
   async getWifiName(): Promise<string | null> {
-    return getSimulatedHost().connectedWifiName();
+    return (await simulatedHost.load()).connectedWifiName();
   }
 }
 

@@ -40,6 +40,13 @@ export class Chunk<T> {
   }
 }
 
+type Merged<T extends unknown[]> = T extends [infer First, ...infer Rest] ? First & Merged<Rest> : unknown;
+
+/** Pages that always go together: one chunk of their modules, fetched at once. */
+export function pagesTogether<T extends object[]>(...fetches: { [K in keyof T]: () => Promise<T[K]> }): Chunk<Merged<T>> {
+  return new Chunk(async () => Object.assign({}, ...(await Promise.all(fetches.map((f) => f())))) as Merged<T>);
+}
+
 /**
  * Runs `run` with the chunk's module: in the same turn when it is there already. A module that
  * does not come is told as a page that does not, and the caller gets the failure.
@@ -87,6 +94,11 @@ export function prefetchLikelyChunks(): void {
     void chunk.load().catch(() => {}).finally(() => whenIdle(next));
   };
   whenIdle(next);
+}
+
+/** Every likely chunk, loaded at once: what the idle fetches bring, for tests that start past them. */
+export function _loadLikelyChunksForTests(): Promise<unknown> {
+  return Promise.all(likelyNext.map((chunk) => chunk.load()));
 }
 
 export function _resetPrefetchForTests(): void {

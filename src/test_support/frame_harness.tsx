@@ -7,14 +7,19 @@ import { Alert } from '../common/alert';
 import { FloatMeun } from '../common/float_meun';
 import { Toast } from '../common/toast';
 import { Routes } from '../app/routes';
+import { rootPages } from '../pages/tab_choose/root_pages';
 import { MyApp } from '../app/my_app';
 import { CoverScreen } from '../public/cover_screen';
+import { _loadLikelyChunksForTests } from '../public/page_chunks';
 import { ShareContext } from '../public/share_context';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 
-/** The chunks of every page in the table, so a push in a test opens its page at once. */
+/**
+ * The chunks of every page in the table, of the root pages and of the overlays a tap on the first
+ * screen shows, so a push, a sign-out or a dialog in a test shows at once.
+ */
 export async function loadAllPages(): Promise<void> {
-  await Promise.all(Object.values(Routes.table).map((entry) => entry.chunk?.load()));
+  await Promise.all([...Object.values(Routes.table).map((entry) => entry.chunk?.load()), rootPages.entryChunk?.load(), _loadLikelyChunksForTests()]);
 }
 
 export async function renderFrame(routes: Record<string, () => ReactNode>): Promise<RenderResult> {

@@ -101,8 +101,8 @@ export class NavigatorState extends ChangeNotifier {
   private _rendered: Route[] = [];
   /** The route pushed last while it still slides in. */
   private _arriving: Route | null = null;
-  /** A push waits for its page's code. */
-  private _waiting = false;
+  /** Waits for a page's code under way (a push's, or the first page's for its next page). */
+  private _waits = 0;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
@@ -131,7 +131,7 @@ export class NavigatorState extends ChangeNotifier {
 
   /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
-    return this._arriving !== null || this._leaving.length > 0 || this._waiting;
+    return this._arriving !== null || this._leaving.length > 0 || this._waits > 0;
   }
 
   private _changed(): void {
@@ -155,7 +155,7 @@ export class NavigatorState extends ChangeNotifier {
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
-    if (this._arriving || this._waiting) return Promise.resolve(undefined);
+    if (this._arriving || this._waits > 0) return Promise.resolve(undefined);
     route._navigator = this;
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
@@ -183,15 +183,25 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * Pushes the route `make` builds once `ready` has resolved (its page's code is there), so the
-   * stack never holds a page still loading. While it waits, taps reach no page and a push does
-   * nothing, as while a page slides in; when the page on top has gone meanwhile (back), nothing is
-   * pushed. Rejects with the error of `ready`, or when it takes longer than the wait limit,
-   * leaving the stack as it was.
+   * stack never holds a page still loading. While it waits, a push does nothing, as while a page
+   * slides in; when the page on top has gone meanwhile (back), nothing is pushed. Rejects as
+   * `waitFor` does, leaving the stack as it was.
    */
   async pushWhenReady<T>(ready: Promise<unknown>, make: () => Route<T> | null): Promise<T | undefined> {
-    if (this._arriving || this._waiting) return undefined;
+    if (this._arriving || this._waits > 0) return undefined;
     const top = this.topRoute;
-    this._waiting = true;
+    await this.waitFor(ready);
+    if (this.topRoute !== top) return undefined;
+    const route = make();
+    return route ? this.push(route) : undefined;
+  }
+
+  /**
+   * Resolves once `ready` has (a page's code is there); meanwhile taps reach no page. Rejects with
+   * the error of `ready`, or when it takes longer than the wait limit.
+   */
+  async waitFor(ready: Promise<unknown>): Promise<void> {
+    this._waits++;
     this.notifyListeners();
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -203,12 +213,9 @@ export class NavigatorState extends ChangeNotifier {
       ]);
     } finally {
       clearTimeout(limit);
-      this._waiting = false;
+      this._waits--;
       this.notifyListeners();
     }
-    if (this.topRoute !== top) return undefined;
-    const route = make();
-    return route ? this.push(route) : undefined;
   }
 
   canPop(): boolean {

@@ -6,7 +6,10 @@ import { HttpConfig } from '../../utils/network/http_config';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { PushUtil } from '../../utils/push_util/push_util';
 import { bind, child, machine, post, queries, setUpHome, stubPush, tearDownHome } from '../../test_support/home_test_kit';
-import { Tab1Home } from './tab_1_home';
+import { Tab1Home, _Tab1HomeVM } from './tab_1_home';
+import { Toast } from '../../common/toast';
+import { S } from '../../generated/l10n';
+import { Chunk } from '../../public/page_chunks';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 
 vi.mock('../../platform/display_control', () => ({
@@ -135,3 +138,48 @@ describe('Tab1Home content', () => {
   });
 });
 
+describe("Tab1Home machine's content that is not here yet", () => {
+  const saved = _Tab1HomeVM.machineContent;
+  let fetches: { come: () => void; fail: () => void }[] = [];
+  beforeEach(() => {
+    fetches = [];
+    _Tab1HomeVM.machineContent = new Chunk(
+      () =>
+        new Promise((ok, fail) => fetches.push({ come: () => ok(import('./home_content_has_device')), fail: () => fail(new Error('failed to fetch')) })),
+    );
+    Toast.currentText = '';
+  });
+  afterEach(() => {
+    _Tab1HomeVM.machineContent = saved;
+  });
+  const settle = async (how: 'come' | 'fail') => {
+    fetches[fetches.length - 1][how]();
+    await advance(0);
+  };
+
+  it('comes with the queries; the bar shows until it is here, one that does not come is told, and the next change fetches it again', async () => {
+    BabyInfoUtil.babyInfoList = [child('1001', 'A')];
+    bind([[1001, 12]]);
+    MyDevicesUtil._listKnown = false;
+    await renderHome();
+    expect(fetches).toHaveLength(1);
+    // Not asked for yet: only logged.
+    await settle('fail');
+    expect(Toast.currentText).toBe('');
+
+    MyDevicesUtil._deviceList = [machine(12, 'Living room')];
+    MyDevicesUtil._listKnown = true;
+    post('noti_myDeviceListChanged');
+    expect(fetches).toHaveLength(2);
+    expect(screen.getByTestId('home-list-unknown')).toBeTruthy();
+    await settle('fail');
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect(content()).toBeNull();
+
+    post('noti_myDeviceListChanged');
+    expect(fetches).toHaveLength(3);
+    await settle('come');
+    expect(content()).toBe('_HomeContentHasDeviceState');
+    expect(screen.queryByTestId('home-list-unknown')).toBeNull();
+  });
+});

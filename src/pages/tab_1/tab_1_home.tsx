@@ -1,11 +1,13 @@
 // The device home tab: loads the server data after sign-in, then shows the selected child's machine
 // (or, without one, the machine types) and keeps the stores fresh after pairing and doll binding.
 // Until the server has given the device list it shows neither: a failed read is no empty list.
+// The machine's content comes in a module of its own, which starts to come with the queries.
 import type { ReactNode } from 'react';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { BaseStateVM } from '../../public/meta_state';
+import { Chunk, likely, withChunk } from '../../public/page_chunks';
 import { Consumer } from '../../toolkit/consumer';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
 import { BabyInfoUtil } from '../../state/children/baby_info_util';
@@ -18,7 +20,6 @@ import { PushUtil } from '../../utils/push_util/push_util';
 import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { CommendUtilFactory } from '../../state/content/commend_util';
-import { HomeContentHasDevice } from './home_content_has_device';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
 import { HomeContentNoDevice } from './home_content_no_device';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
@@ -30,6 +31,9 @@ function logged(name: string): (e: unknown) => void {
 }
 
 export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
+  /** The machine's content; it starts to come with the queries. */
+  static machineContent: Chunk<typeof import('./home_content_has_device')> = likely(new Chunk(() => import('./home_content_has_device')));
+
   // The two contents' identities: both grow together, so a new child always gets a new content.
   noDeviceContentKey = 10010;
   hasDeviceContentKey = 20010;
@@ -38,9 +42,33 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
     return MyDevicesUtil.babyHasBindedDevice(BabyInfoUtil.selectedBabyId);
   }
 
+  private _machineContentComing = false;
+
+  /** The machine's content is asked for and not here yet. */
+  get machineContentMissing(): boolean {
+    return MyDevicesUtil.isListKnown && this.hasDevice && !_Tab1HomeVM.machineContent.isLoaded;
+  }
+
+  /**
+   * Fetches the missing machine's content, and the home follows once it is here; one that does not
+   * come is told as a page that does not, and the next change of the home fetches it again.
+   */
+  private _fetchMachineContentIfMissing = (): void => {
+    if (this._machineContentComing || !this.machineContentMissing) return;
+    this._machineContentComing = true;
+    withChunk(_Tab1HomeVM.machineContent, () => {
+      this._machineContentComing = false;
+      this.notifyListeners();
+    }).catch((e: unknown) => {
+      this._machineContentComing = false;
+      Console.error("the machine's content did not load: " + redact(e));
+    });
+  };
+
   /** Started by the page once it is on screen, never while it is being built. */
   start(): void {
     const state = this.state;
+    this.addListener(this._fetchMachineContentIfMissing);
     PushUtil._instance.init();
     ActiveDataUtil.generateTodayADIfNeed();
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_babyListChanged', state);
@@ -76,6 +104,8 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
     // The connect is only queued: let the pending work run before the queries go out.
     await Promise.resolve();
     if (!this.state.mounted) return;
+    // Here by the time the device list is, which the server gives.
+    _Tab1HomeVM.machineContent.load().catch(logged("the machine's content"));
     DeviceTypeUtil.query();
     void BabyInfoUtil.queryBabyList();
     MyDevicesUtil.query();
@@ -100,7 +130,7 @@ class _Tab1HomeState extends BaseState {
     this.vm.dispose();
   }
 
-  /** While the device list is not known: the bar alone, so the parent can still switch or add. */
+  /** While the device list (or the machine's content) is not here: the bar alone, so the parent can still switch or add. */
   _listUnknownContent(): ReactNode {
     return (
       <div data-testid="home-list-unknown" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppThemeVM.vm.themeModel.colors.viewBG.css }}>
@@ -110,8 +140,8 @@ class _Tab1HomeState extends BaseState {
   }
 
   _content(vm: _Tab1HomeVM): ReactNode {
-    if (!MyDevicesUtil.isListKnown) return this._listUnknownContent();
-    return vm.hasDevice ? <HomeContentHasDevice key={vm.hasDeviceContentKey} /> : <HomeContentNoDevice key={vm.noDeviceContentKey} />;
+    if (!MyDevicesUtil.isListKnown || vm.machineContentMissing) return this._listUnknownContent();
+    return vm.hasDevice ? <_Tab1HomeVM.machineContent.value.HomeContentHasDevice key={vm.hasDeviceContentKey} /> : <HomeContentNoDevice key={vm.noDeviceContentKey} />;
   }
 
   buildPage(): ReactNode {

@@ -1,7 +1,7 @@
 // The "me" tab: the signed-in user in a red header, seven rows to the account pages and, apart
 // from them, sign-out. Sign-out ends locally whatever the server answers.
 import type { ReactNode } from 'react';
-import { Alert } from '../../common/alert';
+import { AlertOnDemand } from '../../common/alert_on_demand';
 import { IconTitleRightIconCell } from '../../common/cells';
 import { SeparatorLine } from '../../common/decoration';
 import { ImageCom } from '../../common/image_com';
@@ -85,7 +85,7 @@ export class _Tab3HomeVM extends BaseStateVM<_Tab3HomeState> {
 
   private _logout(): void {
     const s = S.of(null);
-    Alert.show(s.cancel, s.sureToLogout, {
+    AlertOnDemand.show(s.cancel, s.sureToLogout, {
       btnTitle2: s.confirm,
       title: s.tips,
       clickAt: (index) => {
@@ -103,7 +103,7 @@ export class _Tab3HomeVM extends BaseStateVM<_Tab3HomeState> {
           void HandleNetErr.handle(e);
         });
       },
-    });
+    }).catch((e: unknown) => Console.error('the sign-out dialog did not load: ' + redact(e)));
   }
 }
 

@@ -2,7 +2,8 @@
 // collected here and sent together by "Save"; a new avatar is uploaded as soon as it is cropped.
 import type { ReactNode } from 'react';
 import { ActionSheet } from '../../common/action_sheet';
-import { TitleImgRightIconCell, TitleSubtitleRightIconCell, TitleTFRightIconCell } from '../../common/cells';
+import { TitleImgRightIconCell, TitleSubtitleRightIconCell } from '../../common/cells';
+import { TitleTFRightIconCell } from '../../common/text_field_cell';
 import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { Sex } from '../../configs/enums';
 import { S } from '../../generated/l10n';

@@ -1,13 +1,31 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
-// Plug a page in here when it lands, e.g. `login: () => <LoginPage />`.
+// The sign-in and first-child pages come in a chunk of their own: start-up fetches it when one of
+// them is the first screen, else it comes while the app is idle after the first tab page.
 import type { ReactNode } from 'react';
-import { LoginPage } from '../login/login_page';
+import { Chunk, likely, pagesTogether } from '../../public/page_chunks';
+import type { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { Tab3Home } from '../tab_3/tab3_home';
 import { Tab1Home } from '../tab_1/tab_1_home';
-import { FirstAddBabyPage } from '../tab_3/baby_manage/first_add_baby_page';
 import { Tab2Home } from '../tab_2/tab2_home';
 
+export type RootName = 'login' | 'firstAddBaby' | 'tabs';
+
+/** The root page the user asks for: sign-in while nobody is signed in, then the first child, then the tabs. */
+export function rootFor(vm: UserInfoVM): RootName {
+  if (!vm.info) return 'login';
+  return vm.isHasBaby ? 'tabs' : 'firstAddBaby';
+}
+
+const entryPages = likely(
+  pagesTogether(
+    () => import('../login/login_page'),
+    () => import('../tab_3/baby_manage/first_add_baby_page'),
+  ),
+);
+
 export interface RootPages {
+  /** The chunk the sign-in and first-child pages come from; the frame builds them once it is there. */
+  entryChunk: Chunk<unknown> | null;
   /** Nobody signed in. */
   login: (() => ReactNode) | null;
   /** Signed in, no child yet. */
@@ -17,7 +35,14 @@ export interface RootPages {
 }
 
 export const rootPages: RootPages = {
-  login: () => <LoginPage />,
-  firstAddBaby: () => <FirstAddBabyPage />,
+  entryChunk: entryPages,
+  login: () => <entryPages.value.LoginPage />,
+  firstAddBaby: () => <entryPages.value.FirstAddBabyPage />,
   tabs: [() => <Tab1Home />, () => <Tab2Home />, () => <Tab3Home />],
 };
+
+/** Start-up: the chunk of the first screen starts to come when the stored user makes it the sign-in or first-child page. */
+export function fetchFirstRootPage(vm: UserInfoVM): Promise<unknown> | null {
+  const chunk = rootPages.entryChunk;
+  return chunk && rootFor(vm) !== 'tabs' ? chunk.load() : null;
+}

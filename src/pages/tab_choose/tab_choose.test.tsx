@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../common/alert';
@@ -16,6 +16,8 @@ import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { rootPages } from './root_pages';
+import { MyApp } from '../../app/my_app';
+import { Chunk } from '../../public/page_chunks';
 import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
 import { HttpConfig } from '../../utils/network/http_config';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -142,6 +144,68 @@ describe('TabChoose root screen', () => {
     signIn(true);
     expect(screen.getByTestId('tab-0').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('home 0')).toBeTruthy();
+    r.unmount();
+  });
+});
+
+describe('TabChoose root page whose chunk is not here yet', () => {
+  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const shield = () => document.querySelector('.root-shield');
+  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  /** From now on the sign-in page's chunk comes when the test says so. */
+  function entryComesLater(): void {
+    fetches = [];
+    rootPages.entryChunk = new Chunk(() => new Promise<void>((resolve, reject) => fetches.push({ resolve: () => resolve(), reject })));
+    rootPages.login = () => <div data-root="signin" />;
+  }
+  async function signedInOnTabs() {
+    signIn(true);
+    const r = await renderFrame({});
+    fireEvent.click(screen.getByText('home 0'));
+    entryComesLater();
+    await act(async () => {
+      await UserInfoVM.vm.clear();
+    });
+    return r;
+  }
+
+  it('shows the first screen once its chunk is here, holding taps back meanwhile', async () => {
+    (await renderFrame({})).unmount();
+    entryComesLater();
+    const r = await act(async () => render(<MyApp />));
+    expect(root()).toBeNull();
+    expect(shield()).not.toBeNull();
+    expect(nav().inTransition).toBe(true);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
+    expect([shield(), nav().inTransition]).toEqual([null, false]);
+    r.unmount();
+  });
+
+  it('keeps the tabs as they are at a sign-out, taking no tap, until the sign-in page is here', async () => {
+    const r = await signedInOnTabs();
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(shield()).not.toBeNull();
+    expect(nav().inTransition).toBe(true);
+    expect(fetches).toHaveLength(1);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
+    expect(screen.queryByText('home 1')).toBeNull();
+    expect([shield(), nav().inTransition]).toEqual([null, false]);
+    r.unmount();
+  });
+
+  it('tells a chunk that does not come, and the next tap on the root fetches it again', async () => {
+    const r = await signedInOnTabs();
+    await settle((f) => f.reject(new Error('failed to fetch')));
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(nav().inTransition).toBe(false);
+    fireEvent.click(shield()!);
+    expect(fetches).toHaveLength(2);
+    expect(nav().inTransition).toBe(true);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
     r.unmount();
   });
 });

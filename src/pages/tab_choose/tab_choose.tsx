@@ -1,6 +1,7 @@
 // The app's root page: the sign-in page, the first child-profile page or the three tabs, chosen by
 // the signed-in user; a tab shows the no-network page while offline; a second back press within
-// 3 s leaves the app.
+// 3 s leaves the app. The sign-in and first-child pages come in a chunk of their own: until it is
+// there, the root shown before stays and takes no tap, as a page stays while a pushed one comes.
 import { HttpConfig } from '../../utils/network/http_config';
 import type { ReactNode } from 'react';
 import { Toast } from '../../common/toast';
@@ -19,7 +20,7 @@ import { redact } from '../../utils/redact';
 import { markStartPhase } from '../../utils/start_marks';
 import { CustomCupertinaTabbar, type TabBarItem } from '../custom_cupertina_tabbar/custom_cupertina_tabbar';
 import { NetNotAvailable } from '../net_not_available';
-import { rootPages } from './root_pages';
+import { rootFor, rootPages } from './root_pages';
 
 /** The longest gap between two back presses that leave the app. */
 const EXIT_WINDOW_MS = 3000;
@@ -56,6 +57,9 @@ class _TabChooseState extends BaseState {
   private readonly _builtTabs = new Set<number>();
   // Each tab view's own place: its pages' back guards belong to it, not to the frame.
   private readonly _tabContexts = new Map<number, BuildContext>();
+  /** The root built last; it stays while the chunk of the next one comes. */
+  private _lastRoot: ReactNode = null;
+  private _entryComing = false;
 
   static get _iconW(): number {
     _TabChooseState._iconWValue ??= 22;
@@ -76,6 +80,8 @@ class _TabChooseState extends BaseState {
   }
 
   override initState(): void {
+    UserInfoVM.vm.addListener(this._fetchEntryIfMissing);
+    this._fetchEntryIfMissing();
     // The version check needs the server address; until it is known, its arrival starts the check.
     if (HttpConfig.isDomainKnown) checkVersion();
     NotificationCenter.addObserver(checkVersion, 'noti_domainChanged', this);
@@ -104,6 +110,36 @@ class _TabChooseState extends BaseState {
       this,
     );
   }
+
+  override dispose(): void {
+    UserInfoVM.vm.removeListener(this._fetchEntryIfMissing);
+  }
+
+  /** The sign-in or first-child page is asked for and its chunk is not here yet. */
+  private _entryMissing(): boolean {
+    const chunk = rootPages.entryChunk;
+    return chunk !== null && !chunk.isLoaded && rootFor(UserInfoVM.vm) !== 'tabs';
+  }
+
+  /**
+   * Fetches the missing chunk of the root asked for, taps held back meanwhile; one that does not
+   * come is told as a page that does not, and the next tap on the root fetches it again.
+   */
+  private _fetchEntryIfMissing = (): void => {
+    if (this._entryComing || !this._entryMissing()) return;
+    this._entryComing = true;
+    this.context.navigator.waitFor(rootPages.entryChunk!.load()).then(
+      () => {
+        this._entryComing = false;
+        this.update();
+      },
+      (e: unknown) => {
+        this._entryComing = false;
+        Console.error('the sign-in page did not load: ' + redact(e));
+        ShareNavigator.onLoadFailed();
+      },
+    );
+  };
 
   override onAndroidPhysicalBack(): boolean {
     Console.log('_TabChooseState willPop');
@@ -172,15 +208,29 @@ class _TabChooseState extends BaseState {
     );
   }
 
+  private _buildRoot(): ReactNode {
+    const vm = UserInfoVM.vm;
+    const root = rootFor(vm);
+    if (root === 'login') return rootPages.login ? rootPages.login() : <EmptyRoot name="login" />;
+    Console.unDisappear('vm.isHasBaby:' + String(vm.isHasBaby));
+    if (root === 'firstAddBaby') return rootPages.firstAddBaby ? rootPages.firstAddBaby() : <EmptyRoot name="firstAddBaby" />;
+    return this._buildTabs();
+  }
+
   buildPage(): ReactNode {
     return (
       <Consumer
         model={UserInfoVM.vm}
-        builder={(vm) => {
-          if (!vm.info) return rootPages.login ? rootPages.login() : <EmptyRoot name="login" />;
-          Console.unDisappear('vm.isHasBaby:' + String(vm.isHasBaby));
-          if (!vm.isHasBaby) return rootPages.firstAddBaby ? rootPages.firstAddBaby() : <EmptyRoot name="firstAddBaby" />;
-          return this._buildTabs();
+        builder={() => {
+          // The same element while the next root's chunk comes: the root shown stays as it is.
+          const waiting = this._entryMissing();
+          if (!waiting) this._lastRoot = this._buildRoot();
+          return (
+            <>
+              {this._lastRoot}
+              {waiting && <div className="root-shield" onClick={this._fetchEntryIfMissing} style={{ position: 'absolute', inset: 0 }} />}
+            </>
+          );
         }}
       />
     );

@@ -242,11 +242,13 @@ describe('BabyInfoUtil.checkHasBabyAndTipIfNeed', () => {
     expect(action).toHaveBeenCalledTimes(1);
   });
 
-  it('asks to add a child first; Confirm opens the add-child page, Cancel nothing, and the action never runs', () => {
+  it('asks to add a child first; Confirm opens the add-child page, Cancel nothing, and the action never runs', async () => {
     const show = vi.spyOn(Alert, 'show').mockImplementation(() => {});
     const push = vi.spyOn(ShareNavigator, 'push').mockResolvedValue(undefined);
     const action = vi.fn();
     BabyInfoUtil.checkHasBabyAndTipIfNeed(action);
+    // The dialog's module comes with the first one.
+    await vi.dynamicImportSettled();
     const s = S.of(null);
     const [btn, text, options] = show.mock.calls[0];
     expect([btn, text, options?.btnTitle2, options?.title]).toEqual([s.cancel, s.addDeviceNoBabyTip, s.confirm, s.tips]);

@@ -1,6 +1,6 @@
 // The account's children as the server last listed them, the selected child and the content
 // preferences that the child editor offers. Nothing of it is stored.
-import { Alert } from '../../common/alert';
+import { AlertOnDemand } from '../../common/alert_on_demand';
 import { S } from '../../generated/l10n';
 import { BabyPreferenceModel } from './baby_preference_model';
 import { HandleNetErr } from '../../public/handle_net_err';
@@ -141,14 +141,14 @@ export class BabyInfoUtil {
       return;
     }
     const s = S.of(ShareContext.context);
-    Alert.show(s.cancel, s.addDeviceNoBabyTip, {
+    AlertOnDemand.show(s.cancel, s.addDeviceNoBabyTip, {
       btnTitle2: s.confirm,
       title: s.tips,
       clickAt: (index) => {
         if (index !== 1) return;
         ShareNavigator.push('addBabyPage').catch((e: unknown) => Console.error('addBabyPage: ' + redact(e)));
       },
-    });
+    }).catch((e: unknown) => Console.error('the add-a-child dialog did not load: ' + redact(e)));
   }
 
   static _resetForTests(): void {

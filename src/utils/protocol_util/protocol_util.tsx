@@ -1,20 +1,25 @@
 // The re-consent check: when the server reports changed agreements, the consent card is shown in a
 // counted cover over any page; agreeing is reported to the server, refusing signs out locally.
+// The card comes in a module of its own with the first reply that asks for it.
 import { S } from '../../generated/l10n';
 import { CoverScreen } from '../../public/cover_screen';
+import { Chunk, withChunk } from '../../public/page_chunks';
 import { ShareContext } from '../../public/share_context';
 import { Console } from '../console';
 import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { Session } from '../network/session';
 import { redact } from '../redact';
-import { ProtocolCover } from './protocol_cover';
+
+const consentCard = new Chunk(() => import('./protocol_cover'));
 
 export class ProtocolUtil {
   static _cover: CoverScreen | null = null;
+  /** The card's module is on its way. */
+  private static _coming = false;
 
   /** Starts the check and returns at once. */
   static check(): void {
-    if (ProtocolUtil._cover) return;
+    if (ProtocolUtil._cover || ProtocolUtil._coming) return;
     const generation = Session.current.generation;
     NetQueryUtil.protocolUpdateCheck().then(
       (content) => {
@@ -22,27 +27,34 @@ export class ProtocolUtil {
           Console.log('ProtocolUtil.check: nothing to accept, content:' + redact(content));
           return;
         }
-        // A reply that comes back after a sign-out belongs to nobody on screen now.
-        if (generation !== Session.current.generation) {
-          Console.log('ProtocolUtil.check: the reply came after a sign-out');
-          return;
-        }
-        ProtocolUtil._show();
+        ProtocolUtil._show(generation);
       },
       (e: unknown) => Console.error('ProtocolUtil.check failed: ' + redact(e)),
     );
   }
 
-  private static _show(): void {
-    if (ProtocolUtil._cover) return;
-    if (!ShareContext.context) {
-      Console.error('ProtocolUtil: no navigator overlay for the consent card');
-      return;
-    }
-    const s = S.of(ShareContext.context);
-    const cover = new CoverScreen(<ProtocolCover refuseTitle={s.unagreeAndLogout} onAgree={ProtocolUtil._agree} onRefuse={ProtocolUtil._refuse} />);
-    ProtocolUtil._cover = cover;
-    cover.show();
+  private static _show(generation: number): void {
+    if (ProtocolUtil._cover || ProtocolUtil._coming) return;
+    ProtocolUtil._coming = true;
+    withChunk(consentCard, ({ ProtocolCover }) => {
+      ProtocolUtil._coming = false;
+      // A reply (or a card) that comes after a sign-out belongs to nobody on screen now.
+      if (generation !== Session.current.generation) {
+        Console.log('ProtocolUtil.check: the reply came after a sign-out');
+        return;
+      }
+      if (!ShareContext.context) {
+        Console.error('ProtocolUtil: no navigator overlay for the consent card');
+        return;
+      }
+      const s = S.of(ShareContext.context);
+      const cover = new CoverScreen(<ProtocolCover refuseTitle={s.unagreeAndLogout} onAgree={ProtocolUtil._agree} onRefuse={ProtocolUtil._refuse} />);
+      ProtocolUtil._cover = cover;
+      cover.show();
+    }).catch((e: unknown) => {
+      ProtocolUtil._coming = false;
+      Console.error('ProtocolUtil: the consent card did not load: ' + redact(e));
+    });
   }
 
   private static _hide(): void {
@@ -72,5 +84,6 @@ export class ProtocolUtil {
 
   static _resetForTests(): void {
     ProtocolUtil._cover = null;
+    ProtocolUtil._coming = false;
   }
 }
