@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { resolve } from 'node:path';
-import { keepClassNames } from './scripts/keep_class_names';
+import { keepClassNames } from './scripts/keep_class_names.ts';
 
 const RELEASE_ENTRY = './src/app/main.tsx';
 const TEST_ENTRY = './src/app/test_main.tsx';
@@ -40,6 +40,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: !release,
       rolldownOptions: {
         input,
+        // The test surface imports the simulated host and the pairing state directly, so in that
+        // build they come with the start by design; the release build still reports such imports.
+        checks: { ineffectiveDynamicImport: release },
         output: {
           // React comes in a chunk of its own, the same from one release to the next. The plugins'
           // browser parts join Capacitor's core: the start reads the store through one of them,
