@@ -1,7 +1,7 @@
 // The app's picture and text buttons on top of RWButton.
 import type { ReactNode } from 'react';
 import { Radiuses } from '../configs/radiuses';
-import { TextWeight, type TextAlign } from '../extensions/text_weight';
+import { TextWeight } from '../extensions/text_weight';
 import { S } from '../generated/l10n';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { MetaState, MetaStatelessWidget } from '../public/meta_state';
@@ -105,31 +105,8 @@ export class LeftIconRightTitleBtn extends MetaStatelessWidget<LeftIconRightTitl
   }
 }
 
-export interface TopIconBottomTitleBtnProps {
-  image: string;
-  title: string;
-  textColor: Color;
-  fontSize: number;
-  gap: number;
-  textAlign?: TextAlign;
-  imageSize: number;
-}
-
-/** A picture over a text, without touch handling: empty and failure states. */
-export class TopIconBottomTitleBtn extends MetaStatelessWidget<TopIconBottomTitleBtnProps> {
-  build(): ReactNode {
-    const p = this.props;
-    return (
-      <div className="top-icon-bottom-title" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ width: p.imageSize, height: p.imageSize, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <ImageCom image={p.image} width={p.imageSize} />
-        </div>
-        <div style={{ height: p.gap }} />
-        {TextWeight.nor(p.title, { style: { color: p.textColor, fontSize: p.fontSize }, textAlign: p.textAlign })}
-      </div>
-    );
-  }
-}
+// In a module of its own: the no-network page shows it on the first screen, without the others.
+export { TopIconBottomTitleBtn, type TopIconBottomTitleBtnProps } from './top_icon_bottom_title_btn';
 
 export interface ViewMoreBtnProps {
   onTap?: () => void;

@@ -1,6 +1,6 @@
 // The page a tab shows while the phone is offline; the tab returns to its content by itself.
 import type { ReactNode } from 'react';
-import { TopIconBottomTitleBtn } from '../common/buttons';
+import { TopIconBottomTitleBtn } from '../common/top_icon_bottom_title_btn';
 import { S } from '../generated/l10n';
 import { AppThemeVM } from '../public/app_theme_vm';
 import { MetaStatelessWidget } from '../public/meta_state';

@@ -138,48 +138,57 @@ describe('Tab1Home content', () => {
   });
 });
 
-describe("Tab1Home machine's content that is not here yet", () => {
-  const saved = _Tab1HomeVM.machineContent;
+describe('Tab1Home content that is not here yet', () => {
+  type Content = 'machineContent' | 'noMachineContent';
+  const saved = { machineContent: _Tab1HomeVM.machineContent, noMachineContent: _Tab1HomeVM.noMachineContent };
   let fetches: { come: () => void; fail: () => void }[] = [];
-  beforeEach(() => {
+  afterEach(() => {
+    Object.assign(_Tab1HomeVM, saved);
+  });
+  /** From now on `which` comes when the test says so. */
+  function comesLater(which: Content): void {
     fetches = [];
-    _Tab1HomeVM.machineContent = new Chunk(
-      () =>
-        new Promise((ok, fail) => fetches.push({ come: () => ok(import('./home_content_has_device')), fail: () => fail(new Error('failed to fetch')) })),
+    const real = saved[which];
+    (_Tab1HomeVM as unknown as Record<Content, Chunk<unknown>>)[which] = new Chunk(
+      () => new Promise((ok, fail) => fetches.push({ come: () => ok(real.load()), fail: () => fail(new Error('failed to fetch')) })),
     );
     Toast.currentText = '';
-  });
-  afterEach(() => {
-    _Tab1HomeVM.machineContent = saved;
-  });
+  }
   const settle = async (how: 'come' | 'fail') => {
     fetches[fetches.length - 1][how]();
     await advance(0);
   };
 
-  it('comes with the queries; the bar shows until it is here, one that does not come is told, and the next change fetches it again', async () => {
-    BabyInfoUtil.babyInfoList = [child('1001', 'A')];
-    bind([[1001, 12]]);
-    MyDevicesUtil._listKnown = false;
-    await renderHome();
-    expect(fetches).toHaveLength(1);
-    // Not asked for yet: only logged.
-    await settle('fail');
-    expect(Toast.currentText).toBe('');
+  it.each([
+    ['machineContent', 'the machine', () => bind([[1001, 12]]), '_HomeContentHasDeviceState'],
+    ['noMachineContent', 'no machine', () => {}, '_HomeContentNoDeviceState'],
+  ] as const)(
+    '%s comes with the queries; for a child with %s the bar shows until it is here, one that does not come is told, and the next change fetches it again',
+    async (which, _kind, seed, page) => {
+      comesLater(which);
+      BabyInfoUtil.babyInfoList = [child('1001', 'A')];
+      seed();
+      MyDevicesUtil._listKnown = false;
+      await renderHome();
+      expect(fetches).toHaveLength(1);
+      // Not asked for yet: only logged.
+      await settle('fail');
+      expect(Toast.currentText).toBe('');
 
-    MyDevicesUtil._deviceList = [machine(12, 'Living room')];
-    MyDevicesUtil._listKnown = true;
-    post('noti_myDeviceListChanged');
-    expect(fetches).toHaveLength(2);
-    expect(screen.getByTestId('home-list-unknown')).toBeTruthy();
-    await settle('fail');
-    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
-    expect(content()).toBeNull();
+      MyDevicesUtil._deviceList = [machine(12, 'Living room')];
+      MyDevicesUtil._listKnown = true;
+      post('noti_myDeviceListChanged');
+      expect(fetches).toHaveLength(2);
+      expect(screen.getByTestId('home-list-unknown')).toBeTruthy();
+      await settle('fail');
+      expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+      expect(content()).toBeNull();
 
-    post('noti_myDeviceListChanged');
-    expect(fetches).toHaveLength(3);
-    await settle('come');
-    expect(content()).toBe('_HomeContentHasDeviceState');
-    expect(screen.queryByTestId('home-list-unknown')).toBeNull();
-  });
+      post('noti_myDeviceListChanged');
+      expect(fetches).toHaveLength(3);
+      await settle('come');
+      expect(content()).toBe(page);
+      expect(screen.queryByTestId('home-list-unknown')).toBeNull();
+    },
+  );
 });

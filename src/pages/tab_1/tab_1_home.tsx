@@ -1,7 +1,7 @@
 // The device home tab: loads the server data after sign-in, then shows the selected child's machine
 // (or, without one, the machine types) and keeps the stores fresh after pairing and doll binding.
 // Until the server has given the device list it shows neither: a failed read is no empty list.
-// The machine's content comes in a module of its own, which starts to come with the queries.
+// Each content comes in a module of its own, which starts to come with the queries.
 import type { ReactNode } from 'react';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
@@ -21,7 +21,6 @@ import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { CommendUtilFactory } from '../../state/content/commend_util';
 import { HomeContentNavigationBar } from './home_content_navigation_bar';
-import { HomeContentNoDevice } from './home_content_no_device';
 import { DeviceTypeUtil } from '../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../state/devices/my_devices_util';
 import { MyDollsUtil } from '../../state/dolls/my_dolls_util';
@@ -33,6 +32,8 @@ function logged(name: string): (e: unknown) => void {
 export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
   /** The machine's content; it starts to come with the queries. */
   static machineContent: Chunk<typeof import('./home_content_has_device')> = likely(new Chunk(() => import('./home_content_has_device')));
+  /** The content without a machine (the machine types); it comes with the queries too. */
+  static noMachineContent: Chunk<typeof import('./home_content_no_device')> = likely(new Chunk(() => import('./home_content_no_device')));
 
   // The two contents' identities: both grow together, so a new child always gets a new content.
   noDeviceContentKey = 10010;
@@ -42,33 +43,38 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
     return MyDevicesUtil.babyHasBindedDevice(BabyInfoUtil.selectedBabyId);
   }
 
-  private _machineContentComing = false;
+  /** The chunk of the content the device list asks for. */
+  private get _contentChunk(): Chunk<unknown> {
+    return this.hasDevice ? _Tab1HomeVM.machineContent : _Tab1HomeVM.noMachineContent;
+  }
 
-  /** The machine's content is asked for and not here yet. */
-  get machineContentMissing(): boolean {
-    return MyDevicesUtil.isListKnown && this.hasDevice && !_Tab1HomeVM.machineContent.isLoaded;
+  private _contentComing = false;
+
+  /** The device list is known and the content it asks for is not here yet. */
+  get contentMissing(): boolean {
+    return MyDevicesUtil.isListKnown && !this._contentChunk.isLoaded;
   }
 
   /**
-   * Fetches the missing machine's content, and the home follows once it is here; one that does not
-   * come is told as a page that does not, and the next change of the home fetches it again.
+   * Fetches the missing content, and the home follows once it is here; one that does not come is
+   * told as a page that does not, and the next change of the home fetches it again.
    */
-  private _fetchMachineContentIfMissing = (): void => {
-    if (this._machineContentComing || !this.machineContentMissing) return;
-    this._machineContentComing = true;
-    withChunk(_Tab1HomeVM.machineContent, () => {
-      this._machineContentComing = false;
+  private _fetchContentIfMissing = (): void => {
+    if (this._contentComing || !this.contentMissing) return;
+    this._contentComing = true;
+    withChunk(this._contentChunk, () => {
+      this._contentComing = false;
       this.notifyListeners();
     }).catch((e: unknown) => {
-      this._machineContentComing = false;
-      Console.error("the machine's content did not load: " + redact(e));
+      this._contentComing = false;
+      Console.error("the home's content did not load: " + redact(e));
     });
   };
 
   /** Started by the page once it is on screen, never while it is being built. */
   start(): void {
     const state = this.state;
-    this.addListener(this._fetchMachineContentIfMissing);
+    this.addListener(this._fetchContentIfMissing);
     PushUtil._instance.init();
     ActiveDataUtil.generateTodayADIfNeed();
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_babyListChanged', state);
@@ -106,6 +112,7 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
     if (!this.state.mounted) return;
     // Here by the time the device list is, which the server gives.
     _Tab1HomeVM.machineContent.load().catch(logged("the machine's content"));
+    _Tab1HomeVM.noMachineContent.load().catch(logged('the content without a machine'));
     DeviceTypeUtil.query();
     void BabyInfoUtil.queryBabyList();
     MyDevicesUtil.query();
@@ -130,7 +137,7 @@ class _Tab1HomeState extends BaseState {
     this.vm.dispose();
   }
 
-  /** While the device list (or the machine's content) is not here: the bar alone, so the parent can still switch or add. */
+  /** While the device list (or the content it asks for) is not here: the bar alone, so the parent can still switch or add. */
   _listUnknownContent(): ReactNode {
     return (
       <div data-testid="home-list-unknown" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppThemeVM.vm.themeModel.colors.viewBG.css }}>
@@ -140,8 +147,9 @@ class _Tab1HomeState extends BaseState {
   }
 
   _content(vm: _Tab1HomeVM): ReactNode {
-    if (!MyDevicesUtil.isListKnown || vm.machineContentMissing) return this._listUnknownContent();
-    return vm.hasDevice ? <_Tab1HomeVM.machineContent.value.HomeContentHasDevice key={vm.hasDeviceContentKey} /> : <HomeContentNoDevice key={vm.noDeviceContentKey} />;
+    if (!MyDevicesUtil.isListKnown || vm.contentMissing) return this._listUnknownContent();
+    if (vm.hasDevice) return <_Tab1HomeVM.machineContent.value.HomeContentHasDevice key={vm.hasDeviceContentKey} />;
+    return <_Tab1HomeVM.noMachineContent.value.HomeContentNoDevice key={vm.noDeviceContentKey} />;
   }
 
   buildPage(): ReactNode {
