@@ -1,6 +1,6 @@
 // Pages beyond the first screen come from chunks of their own: a cold start shows the first tab
 // page without them, taps open them, and a chunk that does not arrive leaves the app where it was.
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appUrl, openAppSignedIn } from './accounts';
 import { settled } from './page_helpers';
@@ -13,6 +13,8 @@ const CHUNKS = {
 };
 /** The chunk of the sign-in and first-child pages. */
 const SIGN_IN = /\/login_page-[^/]*\.js$/;
+/** The chunks of the second and third tabs' roots. */
+const LATER_TABS = /\/tab[23]_home-[^/]*\.js$/;
 
 /** Paths of the scripts the page fetched, and of those whose fetch began before the first tab page showed. */
 function scripts(page: Page): Promise<{ all: string[]; beforeFirstTab: string[] }> {
@@ -60,6 +62,15 @@ const onTabs = (page: Page) => expect(page.locator('.navigator > .route')).toHav
 const helpRow = (page: Page) => page.getByTestId('me-row-2');
 const helpPage = (page: Page) => page.locator('[data-page="_HelpFeedbackPageState"]');
 const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Please check if the mobile network is smooth' });
+const commendItem = (page: Page) => page.locator('.commend-list[data-type="picAndSound"] .commend-item').first();
+const selectedTab = (page: Page, index: number) => expect(page.getByTestId(`tab-${index}`)).toHaveAttribute('aria-selected', 'true');
+
+/** What the app's page asks for of `file` goes to `handle`; the harness's requests go through. */
+async function routeFromApp(page: Page, file: RegExp, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const handler = (route: Route) => (route.request().frame().url().includes('/index.html') ? handle(route) : route.continue());
+  await page.route(file, handler);
+  return () => page.unroute(file, handler);
+}
 
 test('a cold start shows the first tab page without the other pages; the doll page, the wizard and help open by taps', async ({ page }) => {
   await openAppSignedIn(page, { children: 1, machines: 0 });
@@ -162,3 +173,62 @@ test('a sign-in page whose chunk does not arrive at a sign-out: a toast, the tab
   expect(await rootWasBlank(page)).toBe(false);
 });
 
+
+test('the other tabs come right after the first tab page; tabs tapped while they come are held, then tab 2 and tab 3 show their content', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((ok) => (release = ok));
+  await routeFromApp(page, LATER_TABS, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+
+  // Tab 2, then at once tab 3: the first tab stays while the roots come, and the second tap is
+  // held back (it lands on the shield, so it is forced past the check that the tab takes it).
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-2').click({ force: true });
+  await selectedTab(page, 0);
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  release();
+  await selectedTab(page, 1);
+  await expect(commendItem(page)).toBeVisible();
+  await page.getByTestId('tab-2').click();
+  await selectedTab(page, 2);
+  await expect(page.getByTestId('me-row-0')).toBeVisible();
+
+  // Shown again, neither waits; tapped at once, each shows its content.
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('me-row-0')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await expect(commendItem(page)).toBeVisible();
+
+  // Their fetch began once the first tab page had shown, before any tap.
+  const { starts } = await fetchedAt(page, LATER_TABS);
+  const firstTab = await page.evaluate(() => performance.getEntriesByName('app:first-tab')[0].startTime);
+  expect(starts).toHaveLength(2);
+  for (const start of starts) expect(start).toBeGreaterThan(firstTab);
+});
+
+test("the other tabs' roots do not arrive: a tap on tab 2 is told, the first tab stays and takes taps, and once they can come a tap shows tab 2", async ({ page }) => {
+  const restore = await routeFromApp(page, LATER_TABS, (route) => route.fulfill({ status: 404, body: 'not found' }));
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await page.getByTestId('tab-1').click();
+  await expect(toast(page)).toBeVisible();
+  await selectedTab(page, 0);
+  await expect(commendItem(page)).toHaveCount(0);
+
+  // The first tab still answers.
+  await page.getByTestId('home-quick-add').click();
+  await settled(page, '_AddDevicePageState');
+  await page.goBack();
+  await onTabs(page);
+
+  await restore();
+  await expect(toast(page)).toHaveCount(0, { timeout: 5000 });
+  await page.getByTestId('tab-1').click();
+  await selectedTab(page, 1);
+  await expect(commendItem(page)).toBeVisible();
+});

@@ -66,6 +66,14 @@ export function withChunk<T, R>(chunk: Chunk<T>, run: (module: T) => R | Promise
   });
 }
 
+/**
+ * Runs `run` right after the task at hand. The first screen's own start (the home's, the tabs')
+ * asks for modules it does not show; their fetches start once the task that shows it is done.
+ */
+export function afterThisTask(run: () => void): void {
+  setTimeout(run, 0);
+}
+
 const likelyNext: Chunk<unknown>[] = [];
 let prefetchStarted = false;
 

@@ -15,11 +15,16 @@ import { ShareContext } from '../public/share_context';
 import { ActiveDataUtil } from '../utils/active_data_util/active_data_util';
 
 /**
- * The chunks of every page in the table, of the root pages and of the overlays a tap on the first
- * screen shows, so a push, a sign-out or a dialog in a test shows at once.
+ * The chunks of every page in the table, of the root pages and tabs, and of the overlays a tap on
+ * the first screen shows, so a push, a sign-out, a tab or a dialog in a test shows at once.
  */
 export async function loadAllPages(): Promise<void> {
-  await Promise.all([...Object.values(Routes.table).map((entry) => entry.chunk?.load()), rootPages.entryChunk?.load(), _loadLikelyChunksForTests()]);
+  await Promise.all([
+    ...Object.values(Routes.table).map((entry) => entry.chunk?.load()),
+    rootPages.entryChunk?.load(),
+    ...rootPages.tabChunks.map((chunk) => chunk?.load()),
+    _loadLikelyChunksForTests(),
+  ]);
 }
 
 export async function renderFrame(routes: Record<string, () => ReactNode>): Promise<RenderResult> {

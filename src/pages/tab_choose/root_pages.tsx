@@ -1,12 +1,13 @@
 // The pages the tab frame shows. A page not built yet is null: the frame leaves its area empty.
 // The sign-in and first-child pages come in a chunk of their own: start-up fetches it when one of
-// them is the first screen, else it comes while the app is idle after the first tab page.
+// them is the first screen, else it comes while the app is idle after the first tab page. Only the
+// first tab is on the first screen: the other two tabs' roots come as soon as it has shown.
 import type { ReactNode } from 'react';
 import { Chunk, likely, pagesTogether } from '../../public/page_chunks';
 import type { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
-import { Tab3Home } from '../tab_3/tab3_home';
+import { Console } from '../../utils/console';
+import { redact } from '../../utils/redact';
 import { Tab1Home } from '../tab_1/tab_1_home';
-import { Tab2Home } from '../tab_2/tab2_home';
 
 export type RootName = 'login' | 'firstAddBaby' | 'tabs';
 
@@ -23,6 +24,11 @@ const entryPages = likely(
   ),
 );
 
+const laterTabs = pagesTogether(
+  () => import('../tab_2/tab2_home'),
+  () => import('../tab_3/tab3_home'),
+);
+
 export interface RootPages {
   /** The chunk the sign-in and first-child pages come from; the frame builds them once it is there. */
   entryChunk: Chunk<unknown> | null;
@@ -32,17 +38,25 @@ export interface RootPages {
   firstAddBaby: (() => ReactNode) | null;
   /** The device home, the recommendations and the "me" tab, in bar order. */
   tabs: [(() => ReactNode) | null, (() => ReactNode) | null, (() => ReactNode) | null];
+  /** The chunk each tab's root comes from; null for one that comes with the start. */
+  tabChunks: [Chunk<unknown> | null, Chunk<unknown> | null, Chunk<unknown> | null];
 }
 
 export const rootPages: RootPages = {
   entryChunk: entryPages,
   login: () => <entryPages.value.LoginPage />,
   firstAddBaby: () => <entryPages.value.FirstAddBabyPage />,
-  tabs: [() => <Tab1Home />, () => <Tab2Home />, () => <Tab3Home />],
+  tabs: [() => <Tab1Home />, () => <laterTabs.value.Tab2Home />, () => <laterTabs.value.Tab3Home />],
+  tabChunks: [null, laterTabs, laterTabs],
 };
 
 /** Start-up: the chunk of the first screen starts to come when the stored user makes it the sign-in or first-child page. */
 export function fetchFirstRootPage(vm: UserInfoVM): Promise<unknown> | null {
   const chunk = rootPages.entryChunk;
   return chunk && rootFor(vm) !== 'tabs' ? chunk.load() : null;
+}
+
+/** Once the first tab page has shown: the other tabs' roots start to come, so a tap finds them there. */
+export function fetchLaterTabs(): void {
+  for (const chunk of new Set(rootPages.tabChunks)) chunk?.load().catch((e: unknown) => Console.error("the tabs' roots did not load: " + redact(e)));
 }

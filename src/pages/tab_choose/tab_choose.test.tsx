@@ -42,7 +42,7 @@ class _DevicePageState extends BaseBackState {
 }
 
 const exits = vi.fn();
-const saved = { ...rootPages, tabs: [...rootPages.tabs] as typeof rootPages.tabs };
+const saved = { ...rootPages, tabs: [...rootPages.tabs] as typeof rootPages.tabs, tabChunks: [...rootPages.tabChunks] as typeof rootPages.tabChunks };
 
 function signIn(hasBaby: boolean): void {
   act(() => UserInfoVM.vm.updateUserInfoExceptToken(UserInfo.fromJson({ token: 'tok-aaaa-1111', refreshToken: 'ref-bbbb-2222', phone: '13800138000', uid: '1', hasBaby })));
@@ -206,6 +206,90 @@ describe('TabChoose root page whose chunk is not here yet', () => {
     expect(nav().inTransition).toBe(true);
     await settle((f) => f.resolve());
     expect(root()).toBe('signin');
+    r.unmount();
+  });
+});
+
+describe('TabChoose tab whose root is not here yet', () => {
+  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  /** Signed in on the first tab; from now on the other tabs' roots come when the test says so. */
+  async function onFirstTab() {
+    signIn(true);
+    const r = await renderFrame({});
+    fetches = [];
+    const later = new Chunk(() => new Promise<void>((resolve, reject) => fetches.push({ resolve: () => resolve(), reject })));
+    rootPages.tabs = [() => <Counter name="home" />, () => <Counter name="commend" />, () => <Counter name="me" />];
+    rootPages.tabChunks = [null, later, later];
+    fireEvent.click(screen.getByText('home 0'));
+    return r;
+  }
+
+  it('shows a tapped tab once its root is here, the tab shown staying and taps held meanwhile; a tab shown again never waits', async () => {
+    const r = await onFirstTab();
+    fireEvent.click(screen.getByTestId('tab-1'));
+    expect(fetches).toHaveLength(1);
+    expect([selected(), nav().inTransition]).toEqual([0, true]);
+    expect(screen.getByText('home 1')).toBeTruthy();
+    // A second tap while it comes is held back, as a second push is.
+    fireEvent.click(screen.getByTestId('tab-2'));
+    expect(fetches).toHaveLength(1);
+    await settle((f) => f.resolve());
+    expect([selected(), nav().inTransition]).toEqual([1, false]);
+    expect(screen.getByText('commend 0')).toBeTruthy();
+
+    fireEvent.click(screen.getByText('commend 0'));
+    fireEvent.click(screen.getByTestId('tab-2'));
+    expect([selected(), nav().inTransition]).toEqual([2, false]);
+    fireEvent.click(screen.getByTestId('tab-1'));
+    fireEvent.click(screen.getByTestId('tab-0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('tab-1'));
+    expect(screen.getByText('commend 1')).toBeTruthy();
+    expect([selected(), fetches.length]).toEqual([1, 1]);
+    r.unmount();
+  });
+
+  it('tells a root that does not come, stays on the tab shown, and fetches it again at the next tap', async () => {
+    const r = await onFirstTab();
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await settle((f) => f.reject(new Error('failed to fetch')));
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect([selected(), nav().inTransition]).toEqual([0, false]);
+    fireEvent.click(screen.getByText('home 1'));
+    expect(screen.getByText('home 2')).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId('tab-2'));
+    expect(fetches).toHaveLength(2);
+    await settle((f) => f.resolve());
+    expect(selected()).toBe(2);
+    expect(screen.getByText('me 0')).toBeTruthy();
+    r.unmount();
+  });
+
+  it('shows the no-network page of a tab whose root came while offline', async () => {
+    const r = await onFirstTab();
+    setOnline(false);
+    fireEvent.click(screen.getByTestId('tab-1'));
+    await settle((f) => f.resolve());
+    expect(selected()).toBe(1);
+    expect(document.querySelector('.tab-view[data-tab="1"] [data-testid="net-not-available"]')).not.toBeNull();
+    setOnline(true);
+    expect(screen.getByText('commend 0')).toBeTruthy();
+    r.unmount();
+  });
+
+  it('forgets a tab tapped before a sign-out: signed in again, the first tab shows', async () => {
+    const r = await onFirstTab();
+    fireEvent.click(screen.getByTestId('tab-1'));
+    await act(async () => {
+      await UserInfoVM.vm.clear();
+    });
+    await settle((f) => f.resolve());
+    signIn(true);
+    expect(selected()).toBe(0);
+    expect(screen.getByText('home 0')).toBeTruthy();
     r.unmount();
   });
 });

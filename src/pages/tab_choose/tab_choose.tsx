@@ -2,13 +2,14 @@
 // the signed-in user; a tab shows the no-network page while offline; a second back press within
 // 3 s leaves the app. The sign-in and first-child pages come in a chunk of their own: until it is
 // there, the root shown before stays and takes no tap, as a page stays while a pushed one comes.
+// So does the tab shown while the root of a tab tapped for the first time comes.
 import { HttpConfig } from '../../utils/network/http_config';
 import type { ReactNode } from 'react';
 import { Toast } from '../../common/toast';
 import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseState } from '../../public/base_state';
-import { Chunk, prefetchLikelyChunks } from '../../public/page_chunks';
+import { afterThisTask, Chunk, prefetchLikelyChunks } from '../../public/page_chunks';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Consumer } from '../../toolkit/consumer';
@@ -20,7 +21,7 @@ import { redact } from '../../utils/redact';
 import { markStartPhase } from '../../utils/start_marks';
 import { CustomCupertinaTabbar, type TabBarItem } from '../custom_cupertina_tabbar/custom_cupertina_tabbar';
 import { NetNotAvailable } from '../net_not_available';
-import { rootFor, rootPages } from './root_pages';
+import { fetchLaterTabs, rootFor, rootPages } from './root_pages';
 
 /** The longest gap between two back presses that leave the app. */
 const EXIT_WINDOW_MS = 3000;
@@ -35,11 +36,13 @@ function checkVersion(): void {
   );
 }
 
-// Called when the tabs' frame enters the page: the first time, the first tab page is shown, and
-// the pages a person likely opens next start to come while the app is idle.
+// Called when the tabs' frame enters the page: the first time, the first tab page is shown; the
+// other tabs' roots start to come right after the task that shows it, and the pages a person likely
+// opens next while the app is idle.
 const markFirstTab = (el: HTMLDivElement | null): void => {
   if (!el) return;
   markStartPhase('app:first-tab');
+  afterThisTask(fetchLaterTabs);
   prefetchLikelyChunks();
 };
 
@@ -60,6 +63,8 @@ class _TabChooseState extends BaseState {
   /** The root built last; it stays while the chunk of the next one comes. */
   private _lastRoot: ReactNode = null;
   private _entryComing = false;
+  /** The tab whose root comes, to be selected on its arrival; a sign-out forgets it. */
+  private _tabComing: number | null = null;
 
   static get _iconW(): number {
     _TabChooseState._iconWValue ??= 22;
@@ -88,6 +93,7 @@ class _TabChooseState extends BaseState {
     NotificationCenter.addObserver(
       () => {
         this.selectedTab = 0;
+        this._tabComing = null;
         this._builtTabs.clear();
       },
       'noti_logout',
@@ -128,18 +134,26 @@ class _TabChooseState extends BaseState {
   private _fetchEntryIfMissing = (): void => {
     if (this._entryComing || !this._entryMissing()) return;
     this._entryComing = true;
-    this.context.navigator.waitFor(rootPages.entryChunk!.load()).then(
-      () => {
-        this._entryComing = false;
-        this.update();
-      },
-      (e: unknown) => {
-        this._entryComing = false;
-        Console.error('the sign-in page did not load: ' + redact(e));
-        ShareNavigator.onLoadFailed();
-      },
-    );
+    void this._rootArrived(rootPages.entryChunk!, 'the sign-in page').then((arrived) => {
+      this._entryComing = false;
+      if (arrived) this.update();
+    });
   };
+
+  /**
+   * Waits for a root's chunk with taps held back, as a push waits for its page's: true once it is
+   * here; one that does not come is told as a page that does not.
+   */
+  private async _rootArrived(chunk: Chunk<unknown>, what: string): Promise<boolean> {
+    try {
+      await this.context.navigator.waitFor(chunk.load());
+      return true;
+    } catch (e) {
+      Console.error(what + ' did not load: ' + redact(e));
+      ShareNavigator.onLoadFailed();
+      return false;
+    }
+  }
 
   override onAndroidPhysicalBack(): boolean {
     Console.log('_TabChooseState willPop');
@@ -150,9 +164,24 @@ class _TabChooseState extends BaseState {
     return false;
   }
 
+  /**
+   * Shows tab `index`. A tab whose root is not here yet shows once it is, the tab shown staying
+   * meanwhile; one that does not come is told, and the next tap fetches it again.
+   */
   private _select = (index: number): void => {
-    if (index === this.selectedTab) return;
-    this.update(() => (this.selectedTab = index));
+    if (index === this.selectedTab || this._tabComing !== null) return;
+    const chunk = rootPages.tabChunks[index];
+    if (!chunk || chunk.isLoaded) {
+      this.update(() => (this.selectedTab = index));
+      return;
+    }
+    this._tabComing = index;
+    void this._rootArrived(chunk, `the root of tab ${index}`).then((arrived) => {
+      // A sign-out meanwhile forgot the tap.
+      if (this._tabComing !== index) return;
+      this._tabComing = null;
+      if (arrived) this._select(index);
+    });
   };
 
   private _tabContext(index: number): BuildContext {
