@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceType } from '../configs/enums';
 import { setUpServices, signInLocally, tearDownServices } from '../test_support/services_test_env';
 import { CoverScreen } from './cover_screen';
+import { Console } from '../utils/console';
 import { ShareNavigator } from './share_context';
 
 // Modules that come on demand cannot be fetched (no network): importing them fails.
@@ -19,6 +20,9 @@ vi.mock('../state/pairing/add_device_util', () => {
 });
 vi.mock('../utils/protocol_util/protocol_cover', () => {
   throw new Error('failed to fetch the consent card');
+});
+vi.mock('../utils/push_util/push_util', () => {
+  throw new Error('failed to fetch push registration');
 });
 
 /** The wizard's start, failing for the caller when it opened nothing. */
@@ -45,11 +49,30 @@ describe('a tap whose module does not come', () => {
     ['the dialog', async () => (await import('../common/alert_on_demand')).AlertOnDemand.show('OK', 'text')],
     ['asking for a sign-in code', async () => (await import('../utils/net_query_util/net_query_util')).NetQueryUtil.sendCodeSms('13712345678')],
     ['starting the wizard', startWizard],
+    ['opening a notification', async () => (await import('../utils/push_util/push_on_demand')).PushOnDemand.showMsgPage()],
   ])('%s tells the person and fails for the caller, every time', async (_, tap) => {
     ShareNavigator.onLoadFailed = told;
     await expect(tap()).rejects.toThrow();
     await expect(tap()).rejects.toThrow();
     expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('push registration whose module does not come', () => {
+  afterEach(() => {
+    ShareNavigator.onLoadFailed = () => {};
+    Console.writer = () => {};
+  });
+
+  it('is only logged, nobody having asked for it', async () => {
+    const { PushOnDemand } = await import('../utils/push_util/push_on_demand');
+    const told = vi.fn();
+    ShareNavigator.onLoadFailed = told;
+    const logs: string[] = [];
+    Console.writer = (_level, text) => logs.push(text);
+    await expect(PushOnDemand.init()).resolves.toBeUndefined();
+    expect(told).not.toHaveBeenCalled();
+    expect(logs.filter((l) => l.startsWith('push registration did not load'))).toHaveLength(1);
   });
 });
 

@@ -76,6 +76,8 @@ describe('Tab1Home query run', () => {
     const pushed = stubPush();
     const r = await renderHome();
     post('noti_openByTapPushMsg');
+    // Push registration's module comes right after the task that asked for it.
+    await advance(0);
     expect(pushed.map((p) => p.name)).toEqual(['appMsgPage']);
     r.unmount();
     queries.length = 0;

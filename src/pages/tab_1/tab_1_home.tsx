@@ -16,7 +16,7 @@ import { MsgUtil } from '../../utils/msg_util/msg_util';
 import { HttpConfig } from '../../utils/network/http_config';
 import { NotificationCenter } from '../../utils/notification_center';
 import { ProtocolUtil } from '../../utils/protocol_util/protocol_util';
-import { PushUtil } from '../../utils/push_util/push_util';
+import { PushOnDemand } from '../../utils/push_util/push_on_demand';
 import { redact } from '../../utils/redact';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { CommendUtilFactory } from '../../state/content/commend_util';
@@ -75,7 +75,7 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
   start(): void {
     const state = this.state;
     this.addListener(this._fetchContentIfMissing);
-    PushUtil._instance.init();
+    void PushOnDemand.init();
     ActiveDataUtil.generateTodayADIfNeed();
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_babyListChanged', state);
     NotificationCenter.addObserver(
@@ -100,7 +100,7 @@ export class _Tab1HomeVM extends BaseStateVM<_Tab1HomeState> {
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceTypeListChanged', state);
     NotificationCenter.addObserver(() => void MyDollsUtil.query(), 'noti_dollBindSuccess', state);
     NotificationCenter.addObserver(() => void this._querys(), 'noti_domainChanged', state);
-    NotificationCenter.addObserver(() => PushUtil.showMsgPage(), 'noti_openByTapPushMsg', this);
+    NotificationCenter.addObserver(() => void PushOnDemand.showMsgPage().catch(logged('opening the message page')), 'noti_openByTapPushMsg', this);
     if (HttpConfig.isDomainKnown) void this._querys();
   }
 

@@ -4,6 +4,8 @@ import { ShareNavigator } from '../../public/share_context';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { NetConnectivity } from '../network/net_connectivity';
 import { NotificationCenter } from '../notification_center';
+import { Chunk } from '../../public/page_chunks';
+import { PushOnDemand } from './push_on_demand';
 import { PUSH_CHANNEL, PushUtil } from './push_util';
 
 let push: StandInPush;
@@ -82,5 +84,35 @@ describe('opening a notification', () => {
     await push.tapNotification();
     expect(push.clearCount).toBe(1);
     expect(pushed).toHaveBeenCalledWith('appMsgPage');
+  });
+});
+
+describe("the home's calls while the module comes", () => {
+  const saved = PushOnDemand.module;
+  afterEach(() => {
+    PushOnDemand.module = saved;
+  });
+
+  it('run on its arrival in the order they were made: a notification opened meanwhile opens the message page', async () => {
+    signInLocally();
+    NetConnectivity._instance.netAvailable = true;
+    let arrive!: () => void;
+    PushOnDemand.module = new Chunk(() => new Promise((ok) => (arrive = () => ok(import('./push_util')))));
+    const registered = vi.spyOn(push, 'addMessageReceiver');
+    const cleared = vi.spyOn(push, 'clearNotifications');
+    const init = PushOnDemand.init();
+    const opened = PushOnDemand.showMsgPage();
+    await vi.waitFor(() => expect(arrive).toBeDefined());
+    expect([registered.mock.calls.length, cleared.mock.calls.length, push.initCount]).toEqual([0, 0, 0]);
+    expect(pushed).not.toHaveBeenCalled();
+
+    arrive();
+    await Promise.all([init, opened]);
+    expect(registered.mock.invocationCallOrder[0]).toBeLessThan(cleared.mock.invocationCallOrder[0]);
+    expect([push.initCount, push.channels]).toEqual([1, [PUSH_CHANNEL]]);
+    expect(pushed).toHaveBeenCalledWith('appMsgPage');
+    // The callbacks are in place: the next tap opens it too.
+    await push.tapNotification();
+    expect(pushed).toHaveBeenCalledTimes(2);
   });
 });
