@@ -46,11 +46,16 @@ export default defineConfig(({ mode }) => {
         output: {
           // React comes in a chunk of its own, the same from one release to the next. The plugins'
           // browser parts join Capacitor's core: the start reads the store through one of them,
-          // which would otherwise be fetched only then (the camera's comes with a picture).
+          // which would otherwise be fetched only then. Those the start never calls stay apart:
+          // the camera's comes with a picture, the browser tab's, the gallery's and the Wi-Fi's
+          // with their first call, and the device's, which only a phone's own code replaces, never.
           codeSplitting: {
             groups: [
               { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
-              { name: 'capacitor', test: /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/](?!camera[\\/])/ },
+              {
+                name: 'capacitor',
+                test: /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/](?!camera[\\/]|(device|browser|media|capacitor-wifi)[\\/]dist[\\/]esm[\\/]web\.js$)/,
+              },
             ],
           },
         },

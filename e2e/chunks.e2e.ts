@@ -103,6 +103,24 @@ test('a cold start shows the first tab page without the other pages; the doll pa
   for (const chunk of Object.values(CHUNKS)) expect(after.all.filter((p) => chunk.test(p)).length).toBeGreaterThan(0);
 });
 
+test("a cold start's scripts before the first tab page hold none of what only later steps use", async ({ page }) => {
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  const { beforeFirstTab } = await scripts(page);
+  const code = await page.evaluate((paths) => Promise.all(paths.map(async (p) => (await fetch(p)).text())), beforeFirstTab);
+  // Class names survive minification: a class's definition tells that a script holds its module.
+  const defined = (name: string) => code.some((c) => new RegExp(`\\b${name}=class\\b|\\bclass ${name}\\b`).test(c));
+  const later = {
+    "the other tabs' roots": ['_Tab2HomeState', '_Tab3HomeState'],
+    'the home without a machine, its buttons and the cells': ['_HomeContentNoDeviceState', '_HighlightImgBtnState', 'CellRightIcon'],
+    'push registration': ['PushUtil'],
+    "plugins' browser parts the start never calls": ['DeviceWeb', 'BrowserWeb', 'MediaWeb', 'CapacitorWifiWeb'],
+  };
+  for (const [what, classes] of Object.entries(later)) expect.soft(classes.filter(defined), what).toEqual([]);
+  // The check finds what is there: the first tab's own page.
+  expect(defined('_Tab1HomeState')).toBe(true);
+});
+
 test('a page whose chunk does not arrive: a toast, the me tab stays, and the next tap opens the page', async ({ page }) => {
   const missing = (route: { fulfill: (r: { status: number; body: string }) => Promise<void> }) => route.fulfill({ status: 404, body: 'not found' });
   await page.route(CHUNKS.help, missing);
