@@ -78,7 +78,7 @@ describe('start-up', () => {
       'UsualQuestionUtil.loadLocal (started)',
       'VolumeUtil.initLastVolume (started)',
       'VolumeUtil.initListen',
-      'stores: ActiveDataUtil.loadLocal | MsgUtil.loadLocal | DeviceTypeUtil.loadLocalOrJson | WifiPwdUtil.loadLocal | LastAccountUtil.loadLocal' +
+      'stores: ProtectedStore.prepare | ActiveDataUtil.loadLocal | MsgUtil.loadLocal | DeviceTypeUtil.loadLocalOrJson | WifiPwdUtil.loadLocal | LastAccountUtil.loadLocal' +
         ' | CommendUtilFactory.loadLocalOrJson → UserInfoVM.loadLocal → fetchFirstRootPage (started) → DollDetailManager.loadLocal',
       'NetConnectivity.getNetState',
       'main 2',

@@ -36,6 +36,7 @@ import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
 import { markStartPhase } from '../utils/start_marks';
+import { getProtectedStore } from '../platform/protected_store';
 import { fetchFirstRootPage } from '../pages/tab_choose/root_pages';
 
 /** Makes the toolkit's bindings ready: lifecycle, back key. */
@@ -112,6 +113,7 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
     // in, so the user comes after them, and the doll details after the user. Once the user is known,
     // the sign-in or first-child page, when it is the first screen, starts to come meanwhile.
     together('stores', [
+      [{ name: 'ProtectedStore.prepare', run: () => getProtectedStore().prepare(), awaited: true }],
       [{ name: 'ActiveDataUtil.loadLocal', run: () => ActiveDataUtil.loadLocal(), awaited: true }],
       [{ name: 'MsgUtil.loadLocal', run: () => MsgUtil.loadLocal(), awaited: true }],
       [{ name: 'DeviceTypeUtil.loadLocalOrJson', run: () => DeviceTypeUtil.loadLocalOrJson(), awaited: true }],

@@ -80,4 +80,32 @@ describe('encrypted protected store', () => {
     await expect(store.write('k', SECRET)).rejects.toThrow('IndexedDB');
     expect(backend.texts.has('k')).toBe(false);
   });
+
+  it('fetches the kept key ahead of the first read, makes none, and a failed fetch leaves the read to try again', async () => {
+    const holder = createMemoryKeyHolder();
+    const { kv } = await setup(holder);
+    await createEncryptedStore({ keyHolder: holder, kv: async () => kv }).write('k', SECRET);
+    const load = vi.fn(holder.load);
+    const saveIfAbsent = vi.fn(holder.saveIfAbsent);
+    const store = createEncryptedStore({ keyHolder: { load, saveIfAbsent }, kv: async () => kv });
+    await store.prepare();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await store.read('k')).toBe(SECRET);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    // Nothing kept yet: no key is made ahead of a write.
+    const emptyHolder = { load: vi.fn(async () => null), saveIfAbsent: vi.fn(async (key: CryptoKey) => key) };
+    const fresh = createEncryptedStore({ keyHolder: emptyHolder, kv: async () => kv });
+    await fresh.prepare();
+    expect(emptyHolder.saveIfAbsent).not.toHaveBeenCalled();
+    await fresh.write('n', 'new');
+    expect(emptyHolder.saveIfAbsent).toHaveBeenCalledTimes(1);
+    expect(await fresh.read('n')).toBe('new');
+
+    const failsOnce = { load: vi.fn(holder.load).mockRejectedValueOnce(new Error('IndexedDB open failed')), saveIfAbsent: holder.saveIfAbsent };
+    const retried = createEncryptedStore({ keyHolder: failsOnce, kv: async () => kv });
+    await expect(retried.prepare()).resolves.toBeUndefined();
+    expect(await retried.read('k')).toBe(SECRET);
+    expect(failsOnce.load).toHaveBeenCalledTimes(2);
+  });
 });

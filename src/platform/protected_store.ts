@@ -21,6 +21,11 @@ export interface ProtectedStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Fetches the kept key ahead of the first read, which then only decrypts; makes no key and
+   * never fails (a read tries again and reports).
+   */
+  prepare(): Promise<void>;
 }
 
 /** Keeps the one sealing key. */
@@ -128,6 +133,7 @@ export interface EncryptedStoreOptions {
 class EncryptedStore implements ProtectedStore {
   private chain: Promise<void> = Promise.resolve();
   private key: Promise<CryptoKey> | null = null;
+  private kept: Promise<CryptoKey | null> | null = null;
   private readonly crypto: Crypto;
   private readonly encoder = new TextEncoder();
 
@@ -164,10 +170,29 @@ class EncryptedStore implements ProtectedStore {
     return run;
   }
 
+  prepare(): Promise<void> {
+    return this.keptKey().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  /** The key in the holder, loaded once; a failed load is not kept, so the next use tries again. */
+  private keptKey(): Promise<CryptoKey | null> {
+    if (!this.kept) {
+      const loading = this.options.keyHolder.load();
+      this.kept = loading;
+      loading.catch(() => {
+        if (this.kept === loading) this.kept = null;
+      });
+    }
+    return this.kept;
+  }
+
   private cryptoKey(): Promise<CryptoKey> {
     if (!this.key) {
       const made = (async () => {
-        const found = await this.options.keyHolder.load();
+        const found = await this.keptKey();
         if (found) return found;
         const fresh = await this.crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         Console.log('ProtectedStore: made a new sealing key');
@@ -238,6 +263,7 @@ export class MemoryProtectedStore implements ProtectedStore {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async prepare(): Promise<void> {}
 }
 
 export function createMemoryProtectedStore(initial?: Record<string, string>): MemoryProtectedStore {
