@@ -25,8 +25,12 @@ export interface RWButtonProps {
   label?: string;
   /** A toggle or a choice: the state it exposes (a checkbox unless `role` says otherwise). */
   checked?: boolean;
+  /** A tab or an option: whether it is the one selected. */
+  selected?: boolean;
+  /** Drawn as not available now (a grey button): said to a screen reader, still focusable. */
+  disabled?: boolean;
   /** What the button is to a screen reader; "none" where a control drawn inside it takes the role. */
-  role?: 'button' | 'checkbox' | 'radio' | 'switch' | 'none';
+  role?: 'button' | 'checkbox' | 'radio' | 'switch' | 'tab' | 'option' | 'link' | 'none';
 }
 
 const DEFAULT_COVER = new Color(0x0f000000);
@@ -115,6 +119,8 @@ class _RWButtonState extends MetaState<RWButtonProps> {
         role={role}
         aria-label={p.label || undefined}
         aria-checked={p.checked}
+        aria-selected={p.selected}
+        aria-disabled={p.disabled || undefined}
         data-testid={p.testId}
         data-pressed={this.pressed ? 'true' : undefined}
         onClick={this._click}
