@@ -157,6 +157,31 @@ test("the bar's menu button is a menu drawn in the bar's ink, over the picture a
   expect({ asMessage: near(light.rgb, ink), oneInk: light.spread <= 16, block: light.filled > 0.6 }).toEqual({ asMessage: true, oneInk: true, block: false });
 });
 
+for (const [locale, nothing] of [
+  ['en-US', 'No content playing'],
+  ['zh-CN', '暂无播放内容'],
+]) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test("with reduced motion the card's title stands still and shows once; a screen reader reads it once either way", async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      // No doll on the machine: nothing plays.
+      await openHome(page, { dolls: false });
+      const name = page.getByTestId('home-playing-name');
+      await expect(name).toHaveText(nothing);
+      await expect(name.locator('.marquee')).toHaveAttribute('data-running', 'false');
+      await expect(name).toMatchAriaSnapshot(`- text: ${nothing}`);
+      await page.screenshot({ path: test.info().outputPath('card_reduced_motion.png') });
+      // Motion allowed again: the title runs, the copy that follows it is not read.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await expect(name.locator('.marquee')).toHaveAttribute('data-running', 'true');
+      await expect(name).toHaveText(nothing + nothing);
+      await expect(name).toMatchAriaSnapshot(`- text: ${nothing}`);
+    });
+  });
+}
+
 test.describe('with the phone in Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
