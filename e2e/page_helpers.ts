@@ -52,6 +52,41 @@ export function pictureInk(img: Locator): Promise<PictureInk> {
   });
 }
 
+/** What the screen shows in a box (in points): its pixels as RGBA rows, in device pixels. */
+export interface ShownPixels {
+  width: number;
+  height: number;
+  rgba: number[];
+}
+
+export async function shownPixels(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<ShownPixels> {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return { width: canvas.width, height: canvas.height, rgba: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+  }, png);
+}
+
+/** The contrast ratio of two colours (red, green, blue 0-255), as accessibility rules measure it: 1 to 21. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 /** Presses a button of the alert on screen; the alert ignores taps within 200 ms of the previous one. */
 export async function pressAlert(page: Page, index: number): Promise<void> {
   await page.waitForTimeout(250);
