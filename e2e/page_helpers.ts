@@ -34,44 +34,47 @@ export interface PictureInk {
   filled: number;
 }
 
-/** Reads the pixels of a shown picture (an `img`) back from a canvas. */
-export function pictureInk(img: Locator): Promise<PictureInk> {
-  return img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    const opaque: [number, number, number][] = [];
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3] >= 250) opaque.push([d[i], d[i + 1], d[i + 2]]);
-    const mean = [0, 1, 2].map((k) => opaque.reduce((sum, p) => sum + p[k], 0) / Math.max(1, opaque.length)) as [number, number, number];
-    const spread = Math.max(0, ...opaque.map((p) => Math.max(...p.map((v, k) => Math.abs(v - mean[k])))));
-    return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (d.length / 4) };
-  });
-}
-
-/** What the screen shows in a box (in points): its pixels as RGBA rows, in device pixels. */
+/** What a picture or the screen shows: its pixels as RGBA rows. */
 export interface ShownPixels {
   width: number;
   height: number;
   rgba: number[];
 }
 
+// Runs in the page: the picture's own pixels, read back from a canvas.
+async function pixelsOf(el: HTMLImageElement): Promise<ShownPixels> {
+  await el.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = el.naturalWidth;
+  canvas.height = el.naturalHeight;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(el, 0, 0);
+  return { width: canvas.width, height: canvas.height, rgba: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+}
+
+/** Reads the pixels of a shown picture (an `img`): how it is drawn. */
+export async function pictureInk(img: Locator): Promise<PictureInk> {
+  const { rgba } = await img.evaluate(pixelsOf);
+  const opaque: [number, number, number][] = [];
+  for (let i = 0; i < rgba.length; i += 4) if (rgba[i + 3] >= 250) opaque.push([rgba[i], rgba[i + 1], rgba[i + 2]]);
+  const mean = [0, 1, 2].map((k) => opaque.reduce((sum, p) => sum + p[k], 0) / Math.max(1, opaque.length)) as [number, number, number];
+  const spread = Math.max(0, ...opaque.map((p) => Math.max(...p.map((v, k) => Math.abs(v - mean[k])))));
+  return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (rgba.length / 4) };
+}
+
+/** What the screen shows in a box (in points), in device pixels. */
 export async function shownPixels(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<ShownPixels> {
   const png = (await page.screenshot({ clip: box })).toString('base64');
-  return page.evaluate(async (b64) => {
+  const shot = await page.evaluateHandle((b64) => {
     const img = new Image();
     img.src = `data:image/png;base64,${b64}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(img, 0, 0);
-    return { width: canvas.width, height: canvas.height, rgba: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+    return img;
   }, png);
+  try {
+    return await shot.evaluate(pixelsOf);
+  } finally {
+    await shot.dispose();
+  }
 }
 
 /** The contrast ratio of two colours (red, green, blue 0-255), as accessibility rules measure it: 1 to 21. */
