@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { reactOnPreact } from './vite.config.ts';
 
 // A non-UTC zone makes local/UTC mix-ups fail.
 process.env.TZ = 'Asia/Shanghai';
@@ -8,7 +9,10 @@ export default defineConfig({
     __RELEASE__: 'false',
     __TEST_SURFACE__: 'true',
   },
+  resolve: { alias: reactOnPreact, mainFields: ['module', 'main'] },
   test: {
+    // Libraries that import React go through the alias too, so the tests' tree has one React.
+    server: { deps: { inline: ['@testing-library/react', 'react-easy-crop'] } },
     projects: [
       {
         extends: true,
