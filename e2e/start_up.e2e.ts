@@ -1,0 +1,38 @@
+// A cold start as a person meets it: the reads the start waits on longest are under way before the
+// start-up steps run.
+import { expect, test } from './fixtures';
+import { appUrl } from './accounts';
+
+test('a cold start begins the packaged lists, the device types and the protected key before its first steps', async ({ page }) => {
+  // The page's own calls, in the order it makes them.
+  await page.addInitScript(() => {
+    const calls: string[] = [];
+    (window as { startCalls?: string[] }).startCalls = calls;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      calls.push('fetch ' + new URL(input instanceof Request ? input.url : String(input), location.href).pathname);
+      return fetch(input, init);
+    };
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
+      calls.push('open ' + name);
+      return open.call(this, name, version);
+    };
+    const error = console.error.bind(console);
+    console.error = (...args: unknown[]) => {
+      calls.push('log ' + args.map(String).join(' '));
+      error(...args);
+    };
+  });
+  await page.goto(appUrl());
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  const calls = await page.evaluate(() => (window as { startCalls?: string[] }).startCalls!);
+  const at = (call: string) => calls.findIndex((c) => c.endsWith(call));
+  // "main 1" is logged by the fourth step, once the first-run flag has been read.
+  const firstSteps = at('main 1');
+  expect(firstSteps).toBeGreaterThan(0);
+  for (const read of ['/assets/jsons/commend.json', '/assets/jsons/deviceTypeList.json', 'peroka_protected']) {
+    expect(at(read), `${read} in ${calls.join(', ')}`).toBeGreaterThanOrEqual(0);
+    expect(at(read), `${read} in ${calls.join(', ')}`).toBeLessThan(firstSteps);
+  }
+});
