@@ -1,7 +1,31 @@
-// A cold start as a person meets it: the reads the start waits on longest are under way before the
-// start-up steps run.
+// A cold start as a person meets it: the launch screen from the first paint, before any script
+// has run, until the first page replaces it; the reads the start waits on longest are under way
+// before the start-up steps run.
 import { expect, test } from './fixtures';
 import { appUrl } from './accounts';
+
+test('the launch screen shows before any script runs, and the first page replaces it', async ({ page }) => {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  // The app's entry script is held back: the page has only its own HTML and CSS.
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto(appUrl(), { waitUntil: 'commit' });
+  const launch = page.locator('.launch-screen');
+  await expect(launch).toBeVisible();
+  await expect(launch).toHaveCSS('background-color', 'rgb(245, 245, 250)');
+  const logo = launch.locator('img');
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  const box = (await logo.boundingBox())!;
+  // In the middle of the screen.
+  expect([Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)]).toEqual([188, 406]);
+  expect(await page.evaluate(() => window.__appTest === undefined)).toBe(true);
+  release();
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(launch).toHaveCount(0);
+});
 
 test('a cold start begins the packaged lists, the device types and the protected key before its first steps', async ({ page }) => {
   // The page's own calls, in the order it makes them.
