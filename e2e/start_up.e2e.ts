@@ -27,7 +27,7 @@ test('the launch screen shows before any script runs, and the first page replace
   await expect(launch).toHaveCount(0);
 });
 
-test('a cold start begins the packaged lists, the device types and the protected key before its first steps', async ({ page }) => {
+test('a cold start fetches the packaged lists and the device types while its scripts come, and begins the protected key before its first steps', async ({ page }) => {
   // The page's own calls, in the order it makes them.
   await page.addInitScript(() => {
     const calls: string[] = [];
@@ -48,8 +48,19 @@ test('a cold start begins the packaged lists, the device types and the protected
       error(...args);
     };
   });
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
   await page.goto(appUrl());
   await expect(page.getByTestId('login-button')).toBeVisible();
+  // The packaged lists are fetched once, begun by the page itself before its scripts ran.
+  const lists = ['/assets/jsons/commend.json', '/assets/jsons/deviceTypeList.json'];
+  expect(requested.filter((path) => lists.includes(path)).sort()).toEqual(lists);
+  const began = await page.evaluate(
+    (paths) => paths.map((p) => performance.getEntriesByName(new URL('.' + p, location.href).href)[0]?.startTime ?? Infinity),
+    lists,
+  );
+  const scriptRan = await page.evaluate(() => performance.getEntriesByName('app:script')[0].startTime);
+  for (const at of began) expect(at).toBeLessThan(scriptRan);
   const calls = await page.evaluate(() => (window as { startCalls?: string[] }).startCalls!);
   const at = (call: string) => calls.findIndex((c) => c.endsWith(call));
   // "main 1" is logged by the fourth step, once the first-run flag has been read.
