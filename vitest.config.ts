@@ -9,9 +9,11 @@ export default defineConfig({
     __RELEASE__: 'false',
     __TEST_SURFACE__: 'true',
   },
+  // The module build of a library that has one: Testing Library's React binding names no exports,
+  // and only its module build's imports go through the aliases.
   resolve: { alias: reactOnPreact, mainFields: ['module', 'main'] },
   test: {
-    // Libraries that import React go through the alias too, so the tests' tree has one React.
+    // Libraries that import React go through the aliases too, so the tests' tree has one React.
     server: { deps: { inline: ['@testing-library/react', 'react-easy-crop'] } },
     projects: [
       {
