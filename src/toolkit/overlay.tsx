@@ -1,19 +1,15 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { subscribeTo, useVersion } from './consumer';
 
 /** One floating layer above every page. Its builder runs again on `markNeedsBuild`. */
 export class OverlayEntry extends ChangeNotifier {
   private static _nextId = 1;
   readonly id = OverlayEntry._nextId++;
   _overlay: OverlayState | null = null;
-  private _version = 0;
 
   constructor(readonly builder: () => ReactNode) {
     super();
-  }
-
-  get version(): number {
-    return this._version;
   }
 
   get mounted(): boolean {
@@ -21,7 +17,6 @@ export class OverlayEntry extends ChangeNotifier {
   }
 
   markNeedsBuild(): void {
-    this._version++;
     this.notifyListeners();
   }
 
@@ -71,31 +66,15 @@ export class OverlayState extends ChangeNotifier {
   }
 }
 
-function useNotifier(model: ChangeNotifier, version: () => number): void {
-  useSyncExternalStore(
-    (cb) => {
-      model.addListener(cb);
-      return () => model.removeListener(cb);
-    },
-    version,
-  );
-}
-
 function EntryView(props: { entry: OverlayEntry }): ReactNode {
-  useNotifier(props.entry, () => props.entry.version);
+  useVersion(props.entry);
   return props.entry.builder();
 }
 
 /** Renders the overlay's entries, in insertion order, above the pages. */
 export function OverlayHost(props: { overlay: OverlayState }): ReactNode {
   const overlay = props.overlay;
-  const entries = useSyncExternalStore(
-    (cb) => {
-      overlay.addListener(cb);
-      return () => overlay.removeListener(cb);
-    },
-    () => overlay.entries,
-  );
+  const entries = useSyncExternalStore(subscribeTo(overlay), () => overlay.entries);
   return (
     <div className="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}>
       {entries.map((e) => (

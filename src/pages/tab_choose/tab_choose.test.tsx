@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../common/alert';
@@ -56,6 +56,21 @@ const back = () => {
   });
   return r;
 };
+
+interface Fetch {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Ends the latest fetch; its outcome goes on through several promises before the frame shows it, so
+ * they run out first, as they do before the next frame is painted.
+ */
+const settleLatest = (fetches: Fetch[], end: (fetch: Fetch) => void) =>
+  act(async () => {
+    end(fetches[fetches.length - 1]);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -149,9 +164,9 @@ describe('TabChoose root screen', () => {
 });
 
 describe('TabChoose root page whose chunk is not here yet', () => {
-  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  let fetches: Fetch[] = [];
   const shield = () => document.querySelector('.root-shield');
-  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  const settle = (f: (fetch: Fetch) => void) => settleLatest(fetches, f);
   /** From now on the sign-in page's chunk comes when the test says so. */
   function entryComesLater(): void {
     fetches = [];
@@ -172,7 +187,10 @@ describe('TabChoose root page whose chunk is not here yet', () => {
   it('shows the first screen once its chunk is here, holding taps back meanwhile', async () => {
     (await renderFrame({})).unmount();
     entryComesLater();
-    const r = await act(async () => render(<MyApp />));
+    let r!: RenderResult;
+    await act(async () => {
+      r = render(<MyApp />);
+    });
     expect(root()).toBeNull();
     expect(shield()).not.toBeNull();
     expect(nav().inTransition).toBe(true);
@@ -211,9 +229,9 @@ describe('TabChoose root page whose chunk is not here yet', () => {
 });
 
 describe('TabChoose tab whose root is not here yet', () => {
-  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  let fetches: Fetch[] = [];
   const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
-  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  const settle = (f: (fetch: Fetch) => void) => settleLatest(fetches, f);
   /** Signed in on the first tab; from now on the other tabs' roots come when the test says so. */
   async function onFirstTab() {
     signIn(true);
