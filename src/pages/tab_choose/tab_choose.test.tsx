@@ -280,12 +280,13 @@ describe('TabChoose tab whose root is not here yet', () => {
     r.unmount();
   });
 
-  it('forgets a tab tapped before a sign-out: signed in again, the first tab shows', async () => {
+  it('forgets a tab tapped before a sign-out, its taps back at once: signed in again, the first tab shows', async () => {
     const r = await onFirstTab();
     fireEvent.click(screen.getByTestId('tab-1'));
     await act(async () => {
       await UserInfoVM.vm.clear();
     });
+    expect(nav().inTransition).toBe(false);
     await settle((f) => f.resolve());
     signIn(true);
     expect(selected()).toBe(0);

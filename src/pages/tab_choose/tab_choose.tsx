@@ -13,7 +13,7 @@ import { afterThisTask, Chunk, prefetchLikelyChunks } from '../../public/page_ch
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Consumer } from '../../toolkit/consumer';
-import { BuildContextScope, Route, type BuildContext } from '../../toolkit/navigator';
+import { BuildContextScope, Route, type BuildContext, type StillWanted } from '../../toolkit/navigator';
 import { Console } from '../../utils/console';
 import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -142,12 +142,11 @@ class _TabChooseState extends BaseState {
 
   /**
    * Waits for a root's chunk with taps held back, as a push waits for its page's: true once it is
-   * here; one that does not come is told as a page that does not.
+   * here and still wanted; one that does not come is told as a page that does not.
    */
-  private async _rootArrived(chunk: Chunk<unknown>, what: string): Promise<boolean> {
+  private async _rootArrived(chunk: Chunk<unknown>, what: string, stillWanted?: StillWanted): Promise<boolean> {
     try {
-      await this.context.navigator.waitFor(chunk.load());
-      return true;
+      return await this.context.navigator.waitFor(chunk.load(), stillWanted);
     } catch (e) {
       Console.error(what + ' did not load: ' + redact(e));
       ShareNavigator.onLoadFailed();
@@ -176,7 +175,7 @@ class _TabChooseState extends BaseState {
       return;
     }
     this._tabComing = index;
-    void this._rootArrived(chunk, `the root of tab ${index}`).then((arrived) => {
+    void this._rootArrived(chunk, `the root of tab ${index}`, ShareNavigator.sessionCheck()).then((arrived) => {
       // A sign-out meanwhile forgot the tap.
       if (this._tabComing !== index) return;
       this._tabComing = null;

@@ -1,0 +1,63 @@
+// What a tap does while the code it needs is still coming: it is held, it says so after a short
+// moment, the back arrow takes it back, and what it asked for is dropped once its session ends.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { control, openAppSignedIn } from './accounts';
+import { chunkArrived, holdChunk, homeOnline, settled } from './page_helpers';
+
+const CHUNK = {
+  userInfo: /\/user_info_page-[^/]*\.js$/,
+  help: /\/help_feedback_page-[^/]*\.js$/,
+  feedback: /\/feedback_page-[^/]*\.js$/,
+  alert: /\/alert-[^/]*\.js$/,
+  signIn: /\/login_page-[^/]*\.js$/,
+  push: /\/push_util-[^/]*\.js$/,
+};
+
+const routes = (page: Page) => page.locator('.navigator > .route');
+const shield = (page: Page) => page.locator('.navigator-shield, .root-shield');
+const loginButton = (page: Page) => page.getByTestId('login-button');
+
+async function onMeTab(page: Page, options: { machines: number } = { machines: 0 }) {
+  const account = await openAppSignedIn(page, { children: 1, machines: options.machines });
+  if (options.machines > 0) await homeOnline(page);
+  else await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('me-row-0')).toBeVisible();
+  return account;
+}
+
+test('a page asked for in a session that ends while its code comes never opens, and the sign-in page takes taps at once', async ({ page }) => {
+  const userInfo = await holdChunk(page, CHUNK.userInfo);
+  const account = await onMeTab(page, { machines: 1 });
+  await page.getByTestId('me-header').click();
+  await expect(shield(page)).toHaveCount(1);
+
+  // The server revokes the sign-in over the device channel.
+  await control('/push', { phone: account.phone, text: '401' });
+  await expect(loginButton(page)).toBeVisible();
+  await expect(shield(page)).toHaveCount(0);
+  await page.getByTestId('account-field').click();
+
+  userInfo.release();
+  await chunkArrived(page, CHUNK.userInfo);
+  await expect(page.locator('[data-page="_UserInfoPageState"]')).toHaveCount(0);
+  await expect(routes(page)).toHaveCount(1);
+  await expect(loginButton(page)).toBeVisible();
+});
+
+test('a notification opened while a page\'s code comes opens the message page once that page is open', async ({ page }) => {
+  const help = await holdChunk(page, CHUNK.help);
+  await onMeTab(page);
+  // Push registration is there, so the notification reaches the app.
+  await chunkArrived(page, CHUNK.push);
+  await page.getByTestId('me-row-2').click();
+  await expect(shield(page)).toHaveCount(1);
+  await page.evaluate(() => window.__appTest!.tapPushNotification());
+
+  help.release();
+  await expect(routes(page)).toHaveCount(3);
+  await expect(routes(page).nth(1)).toHaveAttribute('data-route', 'helpFeedbackPage');
+  await expect(routes(page).nth(2)).toHaveAttribute('data-route', 'appMsgPage');
+  await settled(page, '_AppMsgPageState');
+});
