@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, openAppSignedIn } from './accounts';
-import { chunkArrived, holdChunk, homeOnline, settled } from './page_helpers';
+import { chunkArrived, holdChunk, homeOnline, pressAlert, settled } from './page_helpers';
 
 const CHUNK = {
   userInfo: /\/user_info_page-[^/]*\.js$/,
@@ -16,6 +16,7 @@ const CHUNK = {
 
 const routes = (page: Page) => page.locator('.navigator > .route');
 const shield = (page: Page) => page.locator('.navigator-shield, .root-shield');
+const shownAlerts = (page: Page) => page.locator('.cover-screen[data-shown="true"]');
 const loginButton = (page: Page) => page.getByTestId('login-button');
 
 async function onMeTab(page: Page, options: { machines: number } = { machines: 0 }) {
@@ -44,6 +45,19 @@ test('a page asked for in a session that ends while its code comes never opens, 
   await expect(page.locator('[data-page="_UserInfoPageState"]')).toHaveCount(0);
   await expect(routes(page)).toHaveCount(1);
   await expect(loginButton(page)).toBeVisible();
+});
+
+test('two quick taps on sign out while the dialog\'s code comes show one dialog, and none is left over the sign-in page', async ({ page }) => {
+  const alerts = await holdChunk(page, CHUNK.alert);
+  await onMeTab(page);
+  await page.getByTestId('me-row-7').click();
+  // The second tap of a double tap, wherever it lands.
+  await page.getByTestId('me-row-7').click({ force: true });
+  alerts.release();
+  await expect(shownAlerts(page)).toHaveCount(1);
+  await pressAlert(page, 1);
+  await expect(loginButton(page)).toBeVisible();
+  await expect(shownAlerts(page)).toHaveCount(0);
 });
 
 test('a notification opened while a page\'s code comes opens the message page once that page is open', async ({ page }) => {
