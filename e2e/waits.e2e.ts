@@ -2,7 +2,7 @@
 // moment, the back arrow takes it back, and what it asked for is dropped once its session ends.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn } from './accounts';
+import { appUrl, control, openAppSignedIn } from './accounts';
 import { chunkArrived, holdChunk, homeOnline, pressAlert, settled } from './page_helpers';
 
 const CHUNK = {
@@ -13,10 +13,13 @@ const CHUNK = {
   signIn: /\/login_page-[^/]*\.js$/,
   push: /\/push_util-[^/]*\.js$/,
 };
+/** The longest the app waits for a page's code before it says that it did not come. */
+const WAIT_LIMIT_MS = 10_000;
 
 const routes = (page: Page) => page.locator('.navigator > .route');
 const shield = (page: Page) => page.locator('.navigator-shield, .root-shield');
 const shownAlerts = (page: Page) => page.locator('.cover-screen[data-shown="true"]');
+const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Please check if the mobile network is smooth' });
 const loginButton = (page: Page) => page.getByTestId('login-button');
 
 async function onMeTab(page: Page, options: { machines: number } = { machines: 0 }) {
@@ -59,6 +62,33 @@ test('two quick taps on sign out while the dialog\'s code comes show one dialog,
   await expect(loginButton(page)).toBeVisible();
   await expect(shownAlerts(page)).toHaveCount(0);
 });
+
+const lateSignIn: [string, (page: Page) => Promise<void>][] = [
+  [
+    'after a sign-out',
+    async (page) => {
+      await onMeTab(page);
+      await page.getByTestId('me-row-7').click();
+      await pressAlert(page, 1);
+    },
+  ],
+  ['at a cold start signed out', (page) => page.goto(appUrl()).then(() => {})],
+];
+for (const [when, reach] of lateSignIn) {
+  test(`a sign-in page whose code comes after the wait limit ${when} shows when it arrives`, async ({ page }) => {
+    const signIn = await holdChunk(page, CHUNK.signIn);
+    await page.clock.install();
+    await reach(page);
+    await expect(page.locator('.root-shield')).toBeAttached();
+    await page.clock.runFor(WAIT_LIMIT_MS);
+    await expect(toast(page)).toBeVisible();
+
+    signIn.release();
+    await expect(loginButton(page)).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
+    await expect(shield(page)).toHaveCount(0);
+  });
+}
 
 test('a notification opened while a page\'s code comes opens the message page once that page is open', async ({ page }) => {
   const help = await holdChunk(page, CHUNK.help);

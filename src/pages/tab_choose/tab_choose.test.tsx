@@ -18,6 +18,7 @@ import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { rootPages } from './root_pages';
 import { MyApp } from '../../app/my_app';
 import { Chunk } from '../../public/page_chunks';
+import { PAGE_WAIT_LIMIT_MS } from '../../toolkit/navigator';
 import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
 import { HttpConfig } from '../../utils/network/http_config';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -191,6 +192,31 @@ describe('TabChoose root page whose chunk is not here yet', () => {
     await settle((f) => f.resolve());
     expect(root()).toBe('signin');
     expect(screen.queryByText('home 1')).toBeNull();
+    expect([shield(), nav().inTransition]).toEqual([null, false]);
+    r.unmount();
+  });
+
+  it.each([
+    ['after a sign-out', signedInOnTabs],
+    [
+      'at a cold start signed out',
+      async () => {
+        (await renderFrame({})).unmount();
+        entryComesLater();
+        return act(async () => render(<MyApp />));
+      },
+    ],
+  ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {
+    const r = await reach();
+    await advance(PAGE_WAIT_LIMIT_MS);
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect(nav().inTransition).toBe(false);
+    // The root still takes no tap of the old one; a tap waits for the chunk under way.
+    fireEvent.click(shield()!);
+    expect([nav().inTransition, fetches.length]).toEqual([true, 1]);
+    await advance(PAGE_WAIT_LIMIT_MS);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
     expect([shield(), nav().inTransition]).toEqual([null, false]);
     r.unmount();
   });

@@ -134,10 +134,18 @@ class _TabChooseState extends BaseState {
   private _fetchEntryIfMissing = (): void => {
     if (this._entryComing || !this._entryMissing()) return;
     this._entryComing = true;
-    void this._rootArrived(rootPages.entryChunk!, 'the sign-in page').then((arrived) => {
+    const chunk = rootPages.entryChunk!;
+    // Drawn on arrival, also after the wait has given up on it; a failure is told by the wait.
+    chunk.load().then(() => this.update(), () => {});
+    void this._rootArrived(chunk, 'the sign-in page').then(() => {
       this._entryComing = false;
-      if (arrived) this.update();
     });
+  };
+
+  /** A tap on the root while its chunk was missing: fetches it, or draws it when it has come. */
+  private _onRootShieldTap = (): void => {
+    if (this._entryMissing()) this._fetchEntryIfMissing();
+    else this.update();
   };
 
   /**
@@ -256,7 +264,7 @@ class _TabChooseState extends BaseState {
           return (
             <>
               {this._lastRoot}
-              {waiting && <div className="root-shield" onClick={this._fetchEntryIfMissing} style={{ position: 'absolute', inset: 0 }} />}
+              {waiting && <div className="root-shield" onClick={this._onRootShieldTap} style={{ position: 'absolute', inset: 0 }} />}
             </>
           );
         }}
