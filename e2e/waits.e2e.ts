@@ -105,3 +105,23 @@ test('a notification opened while a page\'s code comes opens the message page on
   await expect(routes(page).nth(2)).toHaveAttribute('data-route', 'appMsgPage');
   await settled(page, '_AppMsgPageState');
 });
+
+test("the app bar's back arrow while a pushed page's code comes goes back and the page never opens", async ({ page }) => {
+  const feedback = await holdChunk(page, CHUNK.feedback);
+  await onMeTab(page);
+  await page.getByTestId('me-row-2').click();
+  await settled(page, '_HelpFeedbackPageState');
+  await page.getByTestId('help-feedback-btn').click();
+  await expect(shield(page)).toHaveCount(1);
+
+  // A finger on the arrow: the tap lands where the arrow is drawn.
+  const arrow = (await page.getByTestId('navigator-back').boundingBox())!;
+  await page.mouse.click(arrow.x + arrow.width / 2, arrow.y + arrow.height / 2);
+  await expect(routes(page)).toHaveCount(1);
+  await expect(shield(page)).toHaveCount(0);
+
+  feedback.release();
+  await chunkArrived(page, CHUNK.feedback);
+  await expect(routes(page)).toHaveCount(1);
+  await expect(page.getByTestId('me-row-2')).toBeVisible();
+});

@@ -1,4 +1,4 @@
-import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { Motion } from './motion';
 import { OverlayHost, OverlayState } from './overlay';
@@ -24,6 +24,12 @@ const ENTER_TICK_MS = 16;
 
 /** The longest a push waits for its page's code; the taps it holds back come back after it. */
 export const PAGE_WAIT_LIMIT_MS = 10000;
+
+/**
+ * Marks a page's back control. While a wait holds taps, a tap on the control still reaches it, as
+ * the back key does, so the person can take back what they are waiting for.
+ */
+export const BACK_CONTROL_ATTRIBUTE = 'data-navigator-back';
 
 /** Whether what a wait is for is still wanted; asked while it lasts and once more at its end. */
 export type StillWanted = () => boolean;
@@ -141,6 +147,11 @@ export class NavigatorState extends ChangeNotifier {
   /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
     return this._arriving !== null || this._leaving.length > 0 || this._waits.size > 0;
+  }
+
+  /** Only a wait holds taps: no page slides. */
+  get onlyWaiting(): boolean {
+    return this._waits.size > 0 && this._arriving === null && this._leaving.length === 0;
   }
 
   /** A push or a held tap is taken now: no page slides in and nothing is waited for. */
@@ -410,12 +421,27 @@ function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
 }
 
 /**
+ * While only a wait holds taps, a tap on the back control of the page on top reaches the control:
+ * the element drawn under the shield at the tap's point gets the click.
+ */
+function tapThroughToBack(nav: NavigatorState, e: MouseEvent<HTMLDivElement>): void {
+  if (!nav.onlyWaiting || typeof document.elementsFromPoint !== 'function') return;
+  const hits = document.elementsFromPoint(e.clientX, e.clientY);
+  const at = hits.indexOf(e.currentTarget);
+  const below = at < 0 ? null : hits[at + 1];
+  if (!(below instanceof HTMLElement) || !below.closest(`[${BACK_CONTROL_ATTRIBUTE}]`) || below.closest('[inert]')) return;
+  below.click();
+}
+
+/**
  * Above the pages, below the overlay: a tap while a page slides in or out, or while code is
- * waited for, reaches no page.
+ * waited for, reaches no page (but a page's back control).
  */
 function NavigatorShield(props: { nav: NavigatorState }): ReactNode {
-  const shown = useNavigatorValue(props.nav, () => props.nav.inTransition);
-  return shown ? <div className="navigator-shield" style={{ position: 'absolute', inset: 0 }} /> : null;
+  const { nav } = props;
+  const shown = useNavigatorValue(nav, () => nav.inTransition);
+  if (!shown) return null;
+  return <div className="navigator-shield" onClick={(e) => tapThroughToBack(nav, e)} style={{ position: 'absolute', inset: 0 }} />;
 }
 
 export interface NavigatorProps {
