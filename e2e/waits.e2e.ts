@@ -18,6 +18,7 @@ const WAIT_LIMIT_MS = 10_000;
 
 const routes = (page: Page) => page.locator('.navigator > .route');
 const shield = (page: Page) => page.locator('.navigator-shield, .root-shield');
+const waitLogo = (page: Page) => page.locator('.navigator-shield .waiting-logo');
 const shownAlerts = (page: Page) => page.locator('.cover-screen[data-shown="true"]');
 const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Please check if the mobile network is smooth' });
 const loginButton = (page: Page) => page.getByTestId('login-button');
@@ -124,4 +125,52 @@ test("the app bar's back arrow while a pushed page's code comes goes back and th
   await chunkArrived(page, CHUNK.feedback);
   await expect(routes(page)).toHaveCount(1);
   await expect(page.getByTestId('me-row-2')).toBeVisible();
+});
+
+/** From now on, when the waiting logo first shows after a tap on the page (in the page's own time). */
+function watchWaitLogo(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as Window & { __wait?: { tap: number; shown: number } };
+    w.__wait = { tap: -1, shown: -1 };
+    document.addEventListener('pointerdown', () => (w.__wait!.tap = performance.now()), { capture: true, once: true });
+    new MutationObserver(() => {
+      if (w.__wait!.shown < 0 && document.querySelector('.navigator-shield .waiting-logo')) w.__wait!.shown = performance.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+}
+const logoDelay = (page: Page) =>
+  page.evaluate(() => {
+    const w = (window as Window & { __wait?: { tap: number; shown: number } }).__wait!;
+    return w.shown - w.tap;
+  });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test("while a page's code comes the waiting logo shows after a short moment, until the page opens", async ({ page }) => {
+      const help = await holdChunk(page, CHUNK.help);
+      await onMeTab(page);
+      await watchWaitLogo(page);
+      await page.getByTestId('me-row-2').click();
+      await expect(waitLogo(page)).toBeVisible();
+      expect(await logoDelay(page)).toBeGreaterThanOrEqual(250);
+      await page.screenshot({ path: test.info().outputPath(`waiting_logo_${locale}.png`) });
+
+      help.release();
+      await settled(page, '_HelpFeedbackPageState');
+      await expect(waitLogo(page)).toHaveCount(0);
+    });
+  });
+}
+
+test("the waiting logo of a page whose code does not come goes when the toast says so", async ({ page }) => {
+  const help = await holdChunk(page, CHUNK.help);
+  await onMeTab(page);
+  await page.getByTestId('me-row-2').click();
+  await expect(waitLogo(page)).toBeVisible();
+  help.fail();
+  await expect(toast(page)).toBeVisible();
+  await expect(waitLogo(page)).toHaveCount(0);
+  await expect(routes(page)).toHaveCount(1);
 });

@@ -10,7 +10,7 @@ import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
 import { Toast } from '../common/toast';
 import { Chunk } from './page_chunks';
-import { PAGE_WAIT_LIMIT_MS } from '../toolkit/navigator';
+import { PAGE_WAIT_LIMIT_MS, WAIT_VIEW_DELAY_MS } from '../toolkit/navigator';
 import { UserInfoVM } from './global_view_models/user_info_vm/user_info_vm';
 import { S } from '../generated/l10n';
 
@@ -400,6 +400,28 @@ describe('a page from a chunk of its own', () => {
     await advance(400);
     await expect(notified).resolves.toBeUndefined();
     expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it.each(['ok', 'fail'] as const)('shows the waiting logo once its code has been waited for a short moment, until it comes or is told (%s)', async (how) => {
+    const r = await frameWithChunkPage();
+    const logo = () => document.querySelector('.navigator-shield .waiting-logo');
+    void ShareNavigator.push('chunkPage');
+    await advance(WAIT_VIEW_DELAY_MS - 1);
+    expect(logo()).toBeNull();
+    await advance(1);
+    expect(logo()).not.toBeNull();
+    await settle(how);
+    expect(logo()).toBeNull();
+    if (how === 'ok') expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    else expect(screen.getByText(S.of(null).pleaseCheckPhoneNetwork)).toBeTruthy();
+    // The next wait starts unseen again.
+    await advance(400);
+    act(() => void nav().pop());
+    await advance(400);
+    void ShareNavigator.push(how === 'ok' ? 'pageA' : 'chunkPage');
+    await advance(WAIT_VIEW_DELAY_MS - 1);
+    expect(logo()).toBeNull();
     r.unmount();
   });
 

@@ -25,6 +25,9 @@ const ENTER_TICK_MS = 16;
 /** The longest a push waits for its page's code; the taps it holds back come back after it. */
 export const PAGE_WAIT_LIMIT_MS = 10000;
 
+/** How long a wait goes unseen: a short one shows nothing, a longer one the app's waiting view. */
+export const WAIT_VIEW_DELAY_MS = 300;
+
 /**
  * Marks a page's back control. While a wait holds taps, a tap on the control still reaches it, as
  * the back key does, so the person can take back what they are waiting for.
@@ -118,6 +121,8 @@ export class NavigatorState extends ChangeNotifier {
   private _arriving: Route | null = null;
   /** Waits for code under way (a push's, a held tap's, or the first page's for its next root). */
   private readonly _waits = new Set<PendingWait>();
+  private _waitViewShown = false;
+  private _waitViewTimer: ReturnType<typeof setTimeout> | null = null;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
@@ -157,6 +162,11 @@ export class NavigatorState extends ChangeNotifier {
   /** A push or a held tap is taken now: no page slides in and nothing is waited for. */
   get takesPushes(): boolean {
     return this._arriving === null && this._waits.size === 0;
+  }
+
+  /** A wait has lasted longer than a short moment: the app's waiting view shows. */
+  get showsWaitView(): boolean {
+    return this._waitViewShown;
   }
 
   private _changed(): void {
@@ -317,7 +327,19 @@ export class NavigatorState extends ChangeNotifier {
     });
   }
 
+  /** The waiting view shows once waits have lasted a short moment, and goes with the last. */
   private _waitsChanged(): void {
+    if (this._waits.size === 0) {
+      if (this._waitViewTimer !== null) clearTimeout(this._waitViewTimer);
+      this._waitViewTimer = null;
+      this._waitViewShown = false;
+    } else if (this._waitViewTimer === null && !this._waitViewShown) {
+      this._waitViewTimer = setTimeout(() => {
+        this._waitViewTimer = null;
+        this._waitViewShown = true;
+        this.notifyListeners();
+      }, WAIT_VIEW_DELAY_MS);
+    }
     this.notifyListeners();
   }
 
@@ -435,13 +457,25 @@ function tapThroughToBack(nav: NavigatorState, e: MouseEvent<HTMLDivElement>): v
 
 /**
  * Above the pages, below the overlay: a tap while a page slides in or out, or while code is
- * waited for, reaches no page (but a page's back control).
+ * waited for, reaches no page (but a page's back control). A wait that lasts shows `waitView`.
  */
-function NavigatorShield(props: { nav: NavigatorState }): ReactNode {
+function NavigatorShield(props: { nav: NavigatorState; waitView: ReactNode }): ReactNode {
   const { nav } = props;
   const shown = useNavigatorValue(nav, () => nav.inTransition);
+  const waitView = useNavigatorValue(nav, () => nav.showsWaitView);
   if (!shown) return null;
-  return <div className="navigator-shield" onClick={(e) => tapThroughToBack(nav, e)} style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div className="navigator-shield" onClick={(e) => tapThroughToBack(nav, e)} style={{ position: 'absolute', inset: 0 }}>
+      {waitView && props.waitView !== undefined && (
+        <div
+          className="navigator-wait-view"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
+          {props.waitView}
+        </div>
+      )}
+    </div>
+  );
 }
 
 export interface NavigatorProps {
@@ -450,6 +484,8 @@ export interface NavigatorProps {
   onGenerateRoute: (settings: RouteSettings) => Route | null;
   onUnknownRoute?: (settings: RouteSettings) => Route;
   onLoadRoute?: (settings: RouteSettings) => Promise<unknown> | null;
+  /** What shows while code has been waited for a short moment. */
+  waitView?: ReactNode;
 }
 
 /** Our navigator: an in-memory stack of pages with an overlay above them all. */
@@ -495,7 +531,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
         const covered = i < topIndex && (topSettled || i < topIndex - 1);
         return <RouteView key={route.id} route={route} covered={covered} context={ctx} />;
       })}
-      {attached && <NavigatorShield nav={nav} />}
+      {attached && <NavigatorShield nav={nav} waitView={props.waitView} />}
       <OverlayHost overlay={nav.overlay} />
     </div>
   );
