@@ -1,5 +1,5 @@
 // Small helpers of the page tests.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The page on top has finished sliding in (for screenshots). */
@@ -109,4 +109,39 @@ export async function quickAddToScanList(page: Page, password: string): Promise<
   await page.getByTestId('wifi-next').click();
   await pressAlert(page, 1);
   await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+}
+
+/** What the app's page asks for of `file` goes to `handle`; the harness's requests go through. Gives the undo. */
+export async function routeFromApp(page: Page, file: RegExp, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const handler = (route: Route) => (route.request().frame().url().includes('/index.html') ? handle(route) : route.continue());
+  await page.route(file, handler);
+  return () => page.unroute(file, handler);
+}
+
+/** A chunk the app asks for is held back until the test lets it through or fails it (404). */
+export interface HeldChunk {
+  release(): void;
+  fail(): void;
+}
+
+/** From now on the app's requests for `file` wait for the test's word. */
+export async function holdChunk(page: Page, file: RegExp): Promise<HeldChunk> {
+  let decide!: (how: 'go' | 'fail') => void;
+  const decided = new Promise<'go' | 'fail'>((ok) => (decide = ok));
+  await routeFromApp(page, file, async (route) => {
+    if ((await decided) === 'go') await route.continue();
+    else await route.fulfill({ status: 404, body: 'not found' });
+  });
+  return { release: () => decide('go'), fail: () => decide('fail') };
+}
+
+/** The app has received `file` and run what its arrival starts (two frames later). */
+export async function chunkArrived(page: Page, file: RegExp): Promise<void> {
+  const fetched = () =>
+    page.evaluate(
+      (source) => performance.getEntriesByType('resource').some((r) => new RegExp(source).test(new URL(r.name).pathname)),
+      file.source,
+    );
+  await expect.poll(fetched).toBe(true);
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }

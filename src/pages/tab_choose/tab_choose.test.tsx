@@ -18,6 +18,7 @@ import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { rootPages } from './root_pages';
 import { MyApp } from '../../app/my_app';
 import { Chunk } from '../../public/page_chunks';
+import { PAGE_WAIT_LIMIT_MS } from '../../toolkit/navigator';
 import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
 import { HttpConfig } from '../../utils/network/http_config';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -213,6 +214,31 @@ describe('TabChoose root page whose chunk is not here yet', () => {
     r.unmount();
   });
 
+  it.each([
+    ['after a sign-out', signedInOnTabs],
+    [
+      'at a cold start signed out',
+      async () => {
+        (await renderFrame({})).unmount();
+        entryComesLater();
+        return act(async () => render(<MyApp />));
+      },
+    ],
+  ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {
+    const r = await reach();
+    await advance(PAGE_WAIT_LIMIT_MS);
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect(nav().inTransition).toBe(false);
+    // The root still takes no tap of the old one; a tap waits for the chunk under way.
+    fireEvent.click(shield()!);
+    expect([nav().inTransition, fetches.length]).toEqual([true, 1]);
+    await advance(PAGE_WAIT_LIMIT_MS);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
+    expect([shield(), nav().inTransition]).toEqual([null, false]);
+    r.unmount();
+  });
+
   it('tells a chunk that does not come, and the next tap on the root fetches it again', async () => {
     const r = await signedInOnTabs();
     await settle((f) => f.reject(new Error('failed to fetch')));
@@ -298,12 +324,13 @@ describe('TabChoose tab whose root is not here yet', () => {
     r.unmount();
   });
 
-  it('forgets a tab tapped before a sign-out: signed in again, the first tab shows', async () => {
+  it('forgets a tab tapped before a sign-out, its taps back at once: signed in again, the first tab shows', async () => {
     const r = await onFirstTab();
     fireEvent.click(screen.getByTestId('tab-1'));
     await act(async () => {
       await UserInfoVM.vm.clear();
     });
+    expect(nav().inTransition).toBe(false);
     await settle((f) => f.resolve());
     signIn(true);
     expect(selected()).toBe(0);
