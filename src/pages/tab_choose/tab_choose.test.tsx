@@ -221,7 +221,11 @@ describe('TabChoose root page whose chunk is not here yet', () => {
       async () => {
         (await renderFrame({})).unmount();
         entryComesLater();
-        return act(async () => render(<MyApp />));
+        let r!: RenderResult;
+        await act(async () => {
+          r = render(<MyApp />);
+        });
+        return r;
       },
     ],
   ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {
