@@ -20,6 +20,7 @@ import { VolumeUtil } from '../../../utils/volume_util/volume_util';
 import { DollPutRecord } from '../../../state/devices/doll_event_model';
 import { MsgUtil } from '../../../utils/msg_util/msg_util';
 import { ProtocolUtil } from '../../../utils/protocol_util/protocol_util';
+import { LoginGlobals } from '../../../utils/protocol_util/login_globals';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { UserInfo, UserInfoDetail } from './user_info';
@@ -173,8 +174,9 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   }
 
   /**
-   * Sign-out: the caches, the inbox, the consent card, the preview, the device channel, the user
-   * and its stored record. Nothing of this session is left for the next one.
+   * Sign-out: the caches, the inbox, the consent card and the sign-in page's agreement tick, the
+   * preview, the device channel, the user and its stored record. Nothing of this session is left
+   * for the next one.
    */
   async clear(): Promise<void> {
     // Replies to requests made before this point no longer touch the user or the caches.
@@ -186,6 +188,7 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
     DeviceTypeUtil.clear();
     MsgUtil.clear();
     ProtocolUtil.clear();
+    LoginGlobals.clear();
     AudioPlayerUtil.disposePlayer();
     VolumeUtil.clear();
     WebSocketPK.disConnect();
