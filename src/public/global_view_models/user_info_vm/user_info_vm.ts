@@ -9,6 +9,7 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { Session, type SessionMark, type SessionSource } from '../../../utils/network/session';
 import { redact, registerSecret } from '../../../utils/redact';
+import { ReadTurns } from '../../../utils/read_turns';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
@@ -45,6 +46,8 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   // Advanced whenever the signed-in identity changes (sign-out, or a record made from nothing), so
   // replies to requests of an earlier session can be told apart.
   private _generation = 0;
+  /** The profile is read at the home's start and again after a save. */
+  private readonly _detailTurns = new ReadTurns();
 
   get generation(): number {
     return this._generation;
@@ -163,14 +166,19 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   queryUserInfoDetailIfLogined(): void {
     if (!this._info) return;
     const generation = this._generation;
+    const turn = this._detailTurns.next();
     NetQueryUtil.getUserInfoDetail()
       .then((value) => {
         if (generation !== this._generation || !this._info) throw new Error('signed out while the profile was asked for');
+        if (!turn.take()) throw new Error('a later read of the profile came first');
         const detail = UserInfoDetail.fromJson(value);
         this._info.detail = detail;
         this.updateUserInfoExceptToken(this._info);
       })
-      .catch((e: unknown) => void HandleNetErr.handle(e));
+      .catch((e: unknown) => {
+        if (turn.isNewest()) void HandleNetErr.handle(e);
+        else Console.log('queryUserInfoDetailIfLogined: a read with a later one under way failed: ' + redact(e));
+      });
   }
 
   /**
