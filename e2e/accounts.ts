@@ -52,9 +52,14 @@ export async function freshAccount(options: AccountOptions = {}): Promise<Accoun
   }
 }
 
-/** The last one-time code the stand-in sent to the phone. */
+/**
+ * The last one-time code the stand-in sent to the phone, once there is one: the page may show its
+ * countdown before the request has reached the stand-in.
+ */
 export async function smsCode(phone: string): Promise<string> {
-  return (await control<{ code: string }>(`/sms?phone=${encodeURIComponent(phone)}`)).code;
+  let code = '';
+  await expect.poll(async () => (code = (await lastSms(phone))?.code ?? '')).not.toBe('');
+  return code;
 }
 
 // ---- the app in the browser ---------------------------------------------------------------

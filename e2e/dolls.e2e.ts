@@ -3,7 +3,7 @@
 // on the phone and its shop opened.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, openAppSignedIn, type Account } from './accounts';
+import { apiCalls, control, openAppSignedIn, type Account } from './accounts';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -113,6 +113,21 @@ for (const locale of ['en-US', 'zh-CN']) {
     });
   });
 }
+
+test('a machine unbound elsewhere takes its doll page with it: back on the home, nothing more goes to the machine', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1 });
+  const calls = apiCalls(page);
+  await openOwned(page, account, 201);
+  const p = playingPage(page);
+  await openCatalogue(p);
+  await control('/machine/unbind_elsewhere', { deviceId: account.machines[0].id });
+  await expect(page.locator('.toast').last()).toHaveText('Device has been unbound');
+  await expect(p).toHaveCount(0);
+  await expect(page.getByTestId('home-quick-add')).toBeVisible();
+  expect(await appFrames(account.phone, 'playDoll')).toEqual([]);
+  expect(calls).not.toContain('/app/bundle/unbind');
+  await page.screenshot({ path: test.info().outputPath('unbound_elsewhere_home.png') });
+});
 
 test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });

@@ -1,8 +1,9 @@
 // A request that fails says so: a reply the app cannot read, or a connection that drops, ends in a
-// toast, on adding a child, on cancelling the account and on signing out.
+// toast, on adding a child, on cancelling the account and on signing out; a read asked for twice
+// while the server fails it is told once.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { control, freshAccount, signInThroughPage, type Account } from './accounts';
+import { appUrl, control, freshAccount, harness, signIn, signInThroughPage, type Account } from './accounts';
 
 const API = '/mms/api/v1.0';
 const SERVER_ERROR = 'server error';
@@ -100,4 +101,69 @@ for (const action of ACTIONS) {
       await action.after(page, account);
     });
   }
+}
+
+interface TwiceAsked {
+  name: string;
+  /** The read the server fails, slowly enough for the second ask to come while the first waits. */
+  path: string;
+  delayMs: number;
+  /** From the first tab page: what asks for the same data again while the start's read waits. */
+  again: (page: Page, account: Account) => Promise<void>;
+}
+
+const TWICE_ASKED: TwiceAsked[] = [
+  {
+    name: 'the recommendations, by the home and the recommendation tab',
+    path: '/app/doll/recommend/list/1',
+    delayMs: 2000,
+    again: (page) => page.getByTestId('tab-1').click(),
+  },
+  {
+    name: 'the owned dolls, by the home and a doll bound meanwhile',
+    path: '/app/doll/partners',
+    delayMs: 2000,
+    again: async (page, account) => {
+      await expect(page.getByTestId('home-player-card')).toBeVisible();
+      await control('/machine/bind_doll', { deviceId: account.machines[0].id, dollId: 102 });
+    },
+  },
+  {
+    name: 'personal information, by the home and a save',
+    path: '/app/user/info',
+    delayMs: 4000,
+    again: async (page) => {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('me-header').click();
+      await page.getByTestId('user-info-nick').locator('textarea, input').fill('Dino Dad');
+      await page.getByTestId('user-info-save').click();
+      await expect(page.getByTestId('user-info-save')).toHaveCount(0);
+    },
+  },
+];
+
+for (const read of TWICE_ASKED) {
+  test(`${read.name}: one failure of the server is told once`, async ({ page }) => {
+    // Every toast shown, in order.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as Window & { __toasts?: string[] }).__toasts = shown;
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n instanceof HTMLElement) for (const t of n.querySelectorAll('.toast')) shown.push(t.textContent ?? '');
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const account = await freshAccount({ children: 1, machines: 1 });
+    await page.goto(harness());
+    await signIn(page, account.phone);
+    await control('/script', { path: API + read.path, status: 500, body: 'Internal Server Error', delayMs: read.delayMs, times: 2, phone: account.phone });
+    let failed = 0;
+    page.on('response', (r) => void (new URL(r.url()).pathname === API + read.path && r.status() === 500 && failed++));
+    await page.goto(appUrl());
+    await expect(page.getByRole('tab')).toHaveCount(3);
+    await read.again(page, account);
+    await expect.poll(() => failed, { timeout: 3 * read.delayMs }).toBe(2);
+    // The second failure's toast, had it been told, is up by now.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as Window & { __toasts?: string[] }).__toasts)).toEqual([SERVER_ERROR]);
+  });
 }

@@ -58,17 +58,20 @@ test('changed agreements show the consent card over the page on return; agreeing
   expect((await state(page)).coverCount).toBe(0);
 });
 
-test('refusing the changed agreements signs out locally', async ({ page }) => {
+test('refusing the changed agreements signs out locally, back at the first page', async ({ page }) => {
   const phone = freshPhone();
   const calls = apiCalls(page);
   await page.goto(harness());
   await signIn(page, phone);
   await run(page, 'services.openProbe');
+  await expect(page.getByTestId('svc-user')).toHaveText(`signed in: ${phone}`);
   await control('/agreements', { phone });
   await backToForeground(page);
   await page.getByTestId('protocol-refuse').click();
   await expect(page.getByTestId('protocol-refuse')).toHaveCount(0);
-  await expect(page.getByTestId('svc-user')).toHaveText('signed out');
+  await expect.poll(async () => (await state(page)).signedIn).toBe(false);
+  await expect(page.getByTestId('svc-user')).toHaveCount(0);
+  expect(await run<unknown[]>(page, 'nav.routeNames')).toHaveLength(1);
   expect((await state(page)).coverCount).toBe(0);
   await page.waitForTimeout(300);
   expect(calls.filter((c) => c.startsWith('/auth/') || c.startsWith('/app/protocol/'))).toEqual(['/auth/smsCode', '/auth/login', '/app/protocol/check']);

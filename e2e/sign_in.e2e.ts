@@ -55,9 +55,20 @@ test('a new user refuses, comes back, reads the agreements, signs in and signs o
   await expect(page.getByRole('alertdialog')).toContainText('Are you sure you want to log out?');
   await page.getByTestId('alert-btn-1').click();
   await expect(page.getByTestId('account-field')).toHaveValue(account.phone);
-  await expect(box(page)).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('tab')).toHaveCount(0);
   expect(await sessionLive(account.phone, tokens)).toBe(false);
+
+  // The tick was this parent's consent: the next one gives their own before signing in.
+  await expect(box(page)).toHaveAttribute('aria-checked', 'false');
+  // Still the first run: its card is shown to the next parent too.
+  const card = page.getByTestId('protocol-agree');
+  if (await card.isVisible()) await card.click();
+  const next = await freshAccount({ children: 1, machines: 0 });
+  await page.getByTestId('account-field').fill(next.phone);
+  await page.getByTestId('code-field').fill('1234');
+  await page.getByTestId('login-button').click();
+  await expect(toast(page)).toHaveText('Please read and agree to related protocols first');
+  await expect(page.getByTestId('login-button')).toBeVisible();
 });
 
 test("a wrong code shows the stand-in's message and keeps the page", async ({ page }) => {

@@ -98,6 +98,34 @@ for (const [road, signedOut] of roads) {
   });
 }
 
+test("refusing the consent card ends at the sign-in page: nothing of the account stays open, its tick is gone, and the next one's machine hears nothing of it", async ({ page }) => {
+  const first = await freshAccount({ children: 1, machines: 1 });
+  const second = await freshAccount({ children: 1, machines: 1 });
+  await page.clock.install();
+  await startedBefore(page);
+  await signInThroughPage(page, first);
+  await homeOnline(page);
+  // A page of the first parent's machine is open when the card comes.
+  await page.getByTestId('home-doll-0').click();
+  const dollPage = page.locator('[data-page="_DollDetailPlayingPageState"]');
+  await expect(dollPage).toBeVisible();
+  await control('/agreements', { phone: first.phone });
+  await backToForeground(page);
+  await page.getByTestId('protocol-refuse').click();
+
+  await expect(page.getByTestId('login-button')).toBeVisible();
+  await expect(page.locator('.navigator > .route')).toHaveCount(1);
+  await expect(dollPage).toHaveCount(0);
+  await expect(page.getByTestId('agree-box').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await page.screenshot({ path: test.info().outputPath('refused_card_sign_in.png') });
+
+  await aMinuteLater(page);
+  await signInThroughPage(page, second);
+  await homeOnline(page);
+  const commands = (await control<Frame[]>(`/frames?phone=${second.phone}`)).filter((f) => f.direction === 'in' && /playDoll|"media"/.test(f.text));
+  expect(commands).toEqual([]);
+});
+
 /** A silent mono WAV of the given length: a preview that outlasts the walk. */
 function silentWav(seconds: number): Buffer {
   const rate = 8000;

@@ -5,6 +5,7 @@ import { vi } from 'vitest';
 import { MyDeviceModel, MediaPlayLocalModel } from '../state/devices/my_device_model';
 import { DollDetailManager } from '../state/dolls/doll_detail_manager';
 import { MyDollsUtil } from '../state/dolls/my_dolls_util';
+import { MyDevicesUtil } from '../state/devices/my_devices_util';
 import { DollDetailModel } from '../state/content/doll_detail_model';
 import { DollListModel } from '../state/content/doll_list_model';
 import { ShareNavigator } from '../public/share_context';
@@ -37,12 +38,14 @@ export function setUpDollPages(): ServicesTestEnv {
   Toast.currentText = '';
   DollDetailManager._resetForTests();
   MyDollsUtil.clear();
+  MyDevicesUtil.clear();
   signInLocally();
   return env;
 }
 
 export function tearDownDollPages(): void {
   tearDownServices();
+  MyDevicesUtil.clear();
   MediaQuery.data = null;
   ScreenFit._reset();
   vi.useRealTimers();
@@ -66,10 +69,11 @@ export function ownDolls(...dolls: { id: string; uniqueCode?: string }[]): void 
   MyDollsUtil._dollList = dolls.map((d) => DollListModel.fromJson({ id: d.id, uniqueCode: d.uniqueCode ?? null, title: 'T' }));
 }
 
-/** A bound device, online unless told otherwise, playing the doll's track when given. */
+/** A bound device (the account's only one), online unless told otherwise, playing the doll's track when given. */
 export function device(opts: { online?: boolean; dollId?: string | null; trackId?: number; playStatus?: number } = {}): MyDeviceModel {
   const d = MyDeviceModel.fromJson({ id: 12, deviceId: 'PKS1', platformId: 1, deviceState: opts.online === false ? 0 : 1 });
   play(d, opts);
+  MyDevicesUtil._deviceList = [d];
   return d;
 }
 

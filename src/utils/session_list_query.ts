@@ -1,6 +1,8 @@
 // A list query of the signed-in account, applied only to the session it was made in.
 import { Console } from './console';
 import { Session } from './network/session';
+import type { ReadTurns } from './read_turns';
+import { redact } from './redact';
 
 export interface SessionListQuery<T> {
   /** Names the query in the log. */
@@ -11,18 +13,26 @@ export interface SessionListQuery<T> {
   apply: (list: T[]) => void;
   /** Hears a failed call and a list with an unreadable entry. */
   onError: (error: unknown) => void;
+  /** The turns of this list's reads, when several may overlap. */
+  turns?: ReadTurns;
 }
 
 /**
  * The reply of a request made before a sign-out changes nothing; a reply that is not a list
- * changes nothing either; a list is taken whole or not at all.
+ * changes nothing either; a list is taken whole or not at all. With turns, a reply older than one
+ * taken changes nothing and only the newest read tells its failure.
  */
 export function runSessionListQuery<T>(q: SessionListQuery<T>): Promise<void> {
   const generation = Session.current.generation;
+  const turn = q.turns?.next();
   return q.call().then(
     (content) => {
       if (generation !== Session.current.generation) {
         Console.log(`${q.name}: the reply came after a sign-out and is dropped`);
+        return;
+      }
+      if (turn && !turn.take()) {
+        Console.log(`${q.name}: a later read came first, this reply is dropped`);
         return;
       }
       if (!Array.isArray(content)) return;
@@ -35,6 +45,9 @@ export function runSessionListQuery<T>(q: SessionListQuery<T>): Promise<void> {
       }
       q.apply(list);
     },
-    (e: unknown) => q.onError(e),
+    (e: unknown) => {
+      if (turn && !turn.isNewest()) Console.log(`${q.name}: a read with a later one under way failed: ${redact(e)}`);
+      else q.onError(e);
+    },
   );
 }

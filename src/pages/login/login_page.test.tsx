@@ -11,7 +11,7 @@ import { HttpConfig } from '../../utils/network/http_config';
 import { LastAccountUtil } from '../../utils/last_account_util/last_account_util';
 import { FirstRunUtil } from '../../utils/protocol_util/first_run_util';
 import { SendCodeUtil } from '../../utils/send_code_util';
-import { LoginGlobals } from './login_page';
+import { LoginGlobals } from '../../utils/protocol_util/login_globals';
 
 vi.mock('../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -233,5 +233,21 @@ describe('LoginPage: the consent card and the box', () => {
     const again = await open();
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
     again.unmount();
+  });
+
+  it('is the consent of one person: after a sign-out the next one finds it unticked and must tick it', async () => {
+    const r = await open();
+    await signInWith(PHONE);
+    await advance(500);
+    expect(screen.queryByTestId('login-button')).toBeNull();
+    await act(async () => UserInfoVM.vm.clearAndBackToRoot());
+    await advance(0);
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    type('account-field', '13787654321');
+    type('code-field', '1234');
+    await press();
+    expect(toast()).toBe('Please read and agree to related protocols first');
+    expect(logins()).toHaveLength(1);
+    r.unmount();
   });
 });

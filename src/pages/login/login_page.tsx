@@ -26,12 +26,10 @@ import { NetErrCode, NetQueryUtil } from '../../utils/net_query_util/net_query_u
 import { HttpConfig } from '../../utils/network/http_config';
 import { FirstRunUtil } from '../../utils/protocol_util/first_run_util';
 import { JumpUrlUtil } from '../../utils/protocol_util/jump_url_util';
+import { LoginGlobals } from '../../utils/protocol_util/login_globals';
 import { ProtocolCover } from '../../utils/protocol_util/protocol_cover';
 import { redact } from '../../utils/redact';
 import { AccountTF, AuthCodeWidget } from './auth_code_widget';
-
-/** The agreement box: process-wide and never stored, so a sign-out finds it as it was left. */
-export const LoginGlobals = { isAgreeProtocol: false };
 
 /** Taps on the title above which the hidden switch listens. */
 const SWITCH_TAPS = 20;

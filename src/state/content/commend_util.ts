@@ -11,6 +11,7 @@ import { DataConversionUtil } from '../../utils/data_conversion_util';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { NotificationCenter, type NotificationName } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
+import { ReadTurns } from '../../utils/read_turns';
 import { DollDetailManager } from '../dolls/doll_detail_manager';
 import { CommendModel } from './commend_model';
 
@@ -19,16 +20,23 @@ export const PACKAGED_COMMEND = 'assets/jsons/commend.json';
 export abstract class CommendUtilBase {
   /** Replaced whole, never edited in place. */
   commendModelList: CommendModel[] = [];
+  private readonly _turns = new ReadTurns();
 
   abstract get storeCommendModelListKey(): string;
   abstract get type(): DollType;
   protected abstract get _notice(): NotificationName;
   protected abstract get _successText(): string;
 
+  /** The home and the recommendation tab both ask: a failure is told once, by the newest read. */
   query(): void {
+    const turn = this._turns.next();
     NetQueryUtil.commendList(this.type)
       .then((value) => {
         Console.log(this._successText + redact(value));
+        if (!turn.take()) {
+          Console.log('CommendUtil: a later read of the list came first, this reply is dropped');
+          return;
+        }
         try {
           this.handleValue(value);
         } catch (e) {
@@ -38,7 +46,10 @@ export abstract class CommendUtilBase {
         }
         void this.storeLocal();
       })
-      .catch((e: unknown) => void HandleNetErr.handle(e));
+      .catch((e: unknown) => {
+        if (turn.isNewest()) void HandleNetErr.handle(e);
+        else Console.log('CommendUtil: a read with a later one under way failed: ' + redact(e));
+      });
   }
 
   /** A list replaces the rows and fetches its dolls' details; anything else changes nothing. */

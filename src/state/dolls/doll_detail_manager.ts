@@ -9,12 +9,15 @@ import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { Session } from '../../utils/network/session';
 import { NotificationCenter } from '../../utils/notification_center';
 import { redact } from '../../utils/redact';
+import { KeyedReadTurns } from '../../utils/read_turns';
 import { DollDetailModel } from '../content/doll_detail_model';
 
 export class DollDetailManager {
   static readonly storeKey = '_dollDetailManagerStoreKey';
   /** Insertion order is kept; entries are replaced, never removed. */
   static readonly _dollDetailMap = new Map<number, DollDetailModel>();
+  /** A doll stands in several rows and its page asks too: a failure is told once, by the newest read. */
+  private static readonly _turns = new KeyedReadTurns();
 
   static async loadLocal(): Promise<void> {
     const texts = (await getKvStore()).getStringList(DollDetailManager.storeKey);
@@ -69,17 +72,25 @@ export class DollDetailManager {
       return Promise.resolve();
     }
     const generation = Session.current.generation;
+    const turn = DollDetailManager._turns.next(`${isMine ? 'mine' : 'commend'}:${id}`);
     return NetQueryUtil.commendDetail(id, isMine)
       .then((content) => {
         if (generation !== Session.current.generation) {
           Console.log('DollDetailManager: the detail came after a sign-out and is dropped');
           return;
         }
+        if (!turn.take()) {
+          Console.log('DollDetailManager: a later read of the detail came first, this reply is dropped');
+          return;
+        }
         const detail = DollDetailModel.fromJson(content);
         DollDetailManager._dollDetailMap.set(detail.id, detail);
         NotificationCenter.postNotification('noti_dollDetailManagerDollDetailMapChanged');
       })
-      .catch((e: unknown) => void HandleNetErr.handle(e));
+      .catch((e: unknown) => {
+        if (turn.isNewest()) void HandleNetErr.handle(e);
+        else Console.log('DollDetailManager: a read with a later one under way failed: ' + redact(e));
+      });
   }
 
   static _resetForTests(): void {

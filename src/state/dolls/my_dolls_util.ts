@@ -3,12 +3,15 @@ import { HandleNetErr } from '../../public/handle_net_err';
 import { Console } from '../../utils/console';
 import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../utils/notification_center';
+import { ReadTurns } from '../../utils/read_turns';
 import { runSessionListQuery } from '../../utils/session_list_query';
 import { DollListModel } from '../content/doll_list_model';
 import { DollDetailManager } from './doll_detail_manager';
 
 export class MyDollsUtil {
   static _dollList: DollListModel[] = [];
+  /** The home asks at start and again after a doll or a machine was bound. */
+  private static readonly _turns = new ReadTurns();
 
   /** The owned dolls query; its callers do not wait for it. */
   static query(): Promise<void> {
@@ -29,6 +32,7 @@ export class MyDollsUtil {
         NotificationCenter.postNotification('noti_myDollListChanged');
       },
       onError: (e) => void HandleNetErr.handle(e),
+      turns: MyDollsUtil._turns,
     });
   }
 

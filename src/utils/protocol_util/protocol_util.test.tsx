@@ -5,7 +5,9 @@ import { CoverScreen } from '../../public/cover_screen';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { HttpUrlLauncher, setUrlLauncherForTests } from '../../platform/url_launcher';
 import { HttpConfig } from '../network/http_config';
-import { renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
+import { Chunk } from '../../public/page_chunks';
+import { ShareNavigator } from '../../public/share_context';
+import { nav, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
 import { later, type FakeReply, type FakeTransport } from '../../test_support/fake_transport';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { ProtocolCover } from './protocol_cover';
@@ -17,6 +19,7 @@ vi.mock('../../platform/display_control', () => ({
 
 let transport: FakeTransport;
 let checkReply: FakeReply | Error;
+const realCard = ProtocolUtil.card;
 
 const paths = () => transport.sent.map((r) => new URL(r.url).pathname.replace('/mms/api/v1.0', ''));
 const card = () => screen.queryByTestId('protocol-agree');
@@ -28,12 +31,13 @@ beforeEach(async () => {
   checkReply = { body: { code: 200, content: true } };
   transport.handler = (req) => (req.url.endsWith('/app/protocol/check') ? checkReply : { body: { code: 2 } });
   signInLocally();
-  await renderFrame({ tabChoose: () => <div>home</div> });
+  await renderFrame({ tabChoose: () => <div>home</div>, accountPage: () => <div data-testid="account-page">of the account</div> });
 });
 
 afterEach(() => {
   tearDownServices();
   ProtocolUtil._resetForTests();
+  ProtocolUtil.card = realCard;
 });
 
 describe('ProtocolUtil.check', () => {
@@ -49,7 +53,9 @@ describe('ProtocolUtil.check', () => {
     expect(UserInfoVM.vm.isLogined).toBe(true);
   });
 
-  it('signs out locally when the user refuses, without a server sign-out', async () => {
+  it('signs out locally when the user refuses, without a server sign-out, back at the first page', async () => {
+    void ShareNavigator.push('accountPage');
+    await vi.waitFor(() => expect(nav().routes).toHaveLength(2));
     ProtocolUtil.check();
     await vi.waitFor(() => expect(screen.queryByTestId('protocol-refuse')).not.toBeNull());
     expect(screen.getByTestId('protocol-refuse').textContent).toBe(S.of(null).unagreeAndLogout);
@@ -57,6 +63,21 @@ describe('ProtocolUtil.check', () => {
     await vi.waitFor(() => expect(UserInfoVM.vm.isLogined).toBe(false));
     expect(paths()).toEqual(['/app/protocol/check']);
     expect(CoverScreen.coverCount).toBe(0);
+    expect(nav().routes).toHaveLength(1);
+  });
+
+  it("asks again for the next account when the last one signed out while the card was coming", async () => {
+    let arrive: (() => void) | null = null;
+    ProtocolUtil.card = new Chunk(() => new Promise((ok) => (arrive = () => ok(import('./protocol_cover')))));
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(arrive).not.toBeNull());
+    await UserInfoVM.vm.clear();
+    signInLocally();
+    ProtocolUtil.check();
+    await vi.waitFor(() => expect(paths()).toEqual(['/app/protocol/check', '/app/protocol/check']));
+    await act(async () => arrive!());
+    await vi.waitFor(() => expect(card()).not.toBeNull());
+    expect(CoverScreen.coverCount).toBe(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // The re-consent check: when the server reports changed agreements, the consent card is shown in a
-// counted cover over any page; agreeing is reported to the server, refusing signs out locally.
-// The card comes in a module of its own with the first reply that asks for it.
+// counted cover over any page; agreeing is reported to the server, refusing signs out locally as
+// any sign-out does, back at the first page. The card comes in a module of its own with the first
+// reply that asks for it.
 import { S } from '../../generated/l10n';
 import { CoverScreen } from '../../public/cover_screen';
 import { Chunk, withChunk } from '../../public/page_chunks';
@@ -10,12 +11,14 @@ import { NetQueryUtil } from '../net_query_util/net_query_util';
 import { Session } from '../network/session';
 import { redact } from '../redact';
 
-const consentCard = new Chunk(() => import('./protocol_cover'));
+type CardModule = typeof import('./protocol_cover');
 
 export class ProtocolUtil {
+  /** The card's module; tests hand in one that comes when they say. */
+  static card = new Chunk<CardModule>(() => import('./protocol_cover'));
   static _cover: CoverScreen | null = null;
-  /** The card's module is on its way. */
-  private static _coming = false;
+  /** Set while the card's module is on its way for one check; a sign-out drops it. */
+  private static _coming: object | null = null;
 
   /** Starts the check and returns at once. */
   static check(): void {
@@ -35,11 +38,13 @@ export class ProtocolUtil {
 
   private static _show(generation: number): void {
     if (ProtocolUtil._cover || ProtocolUtil._coming) return;
-    ProtocolUtil._coming = true;
-    withChunk(consentCard, ({ ProtocolCover }) => {
-      ProtocolUtil._coming = false;
+    const ticket = {};
+    ProtocolUtil._coming = ticket;
+    withChunk(ProtocolUtil.card, ({ ProtocolCover }) => {
+      const mine = ProtocolUtil._coming === ticket;
+      if (mine) ProtocolUtil._coming = null;
       // A reply (or a card) that comes after a sign-out belongs to nobody on screen now.
-      if (generation !== Session.current.generation) {
+      if (!mine || generation !== Session.current.generation) {
         Console.log('ProtocolUtil.check: the reply came after a sign-out');
         return;
       }
@@ -52,7 +57,7 @@ export class ProtocolUtil {
       ProtocolUtil._cover = cover;
       cover.show();
     }).catch((e: unknown) => {
-      ProtocolUtil._coming = false;
+      if (ProtocolUtil._coming === ticket) ProtocolUtil._coming = null;
       Console.error('ProtocolUtil: the consent card did not load: ' + redact(e));
     });
   }
@@ -74,16 +79,21 @@ export class ProtocolUtil {
   private static _refuse(): void {
     if (!ProtocolUtil._cover) return;
     ProtocolUtil._hide();
-    void Session.current.clear();
+    // The sign-out of every other road: no page of this account stays open above the sign-in page.
+    Session.current.clearAndBackToRoot();
   }
 
-  /** Sign-out: the card belonged to the account that was signed in. */
+  /**
+   * Sign-out: the card belonged to the account that was signed in, and so did a card still on its
+   * way, so the next account's first check asks again.
+   */
   static clear(): void {
     ProtocolUtil._hide();
+    ProtocolUtil._coming = null;
   }
 
   static _resetForTests(): void {
     ProtocolUtil._cover = null;
-    ProtocolUtil._coming = false;
+    ProtocolUtil._coming = null;
   }
 }

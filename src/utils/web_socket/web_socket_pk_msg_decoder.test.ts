@@ -174,8 +174,18 @@ describe('frames and their effects', () => {
     expect(UserInfoVM.vm.clearAndBackToRoot).toHaveBeenCalledTimes(1);
   });
 
-  it('a device unbound elsewhere reads both lists again', () => {
-    WebSocketPKMsgDecoder.decode(frame({ errNo: 0, event: 'deviceUnBind', deviceId: 12, platformId: 1 }));
+  it.each([
+    ['the listed machine', { deviceId: 12, platformId: 1 }, [], 1],
+    ['its id as text', { deviceId: '12', platformId: 1 }, [], 1],
+    ['a machine not listed', { deviceId: 13, platformId: 1 }, [12], 0],
+    ['no machine', {}, [12], 0],
+    ['a platform that is no number', { deviceId: 12, platformId: 'x' }, [12], 0],
+  ])('a device unbound elsewhere, naming %s, leaves the cache at once and reads both lists again', (_name, ids, left, changes) => {
+    const changed = vi.fn();
+    NotificationCenter.addObserver(changed, 'noti_myDeviceListChanged', 'test');
+    WebSocketPKMsgDecoder.decode(frame({ errNo: 0, event: 'deviceUnBind', ...ids }));
+    expect(MyDevicesUtil._deviceList.map((d) => d.id)).toEqual(left);
+    expect(changed).toHaveBeenCalledTimes(changes);
     expect(MyDevicesUtil.query).toHaveBeenCalledTimes(1);
     expect(DeviceTypeUtil.query).toHaveBeenCalledTimes(1);
     expect(Toast.show).toHaveBeenCalledExactlyOnceWith(s.deviceHasDeBinded);

@@ -49,6 +49,15 @@ function deviceOf(frame: Json): MyDeviceModel | null {
   return device;
 }
 
+/** The listed machine the frame names, or null when it names none. */
+function listedDeviceOf(frame: Json): MyDeviceModel | null {
+  try {
+    return deviceOf(frame);
+  } catch {
+    return null;
+  }
+}
+
 export class WebSocketPKMsgDecoder {
   static decode(message: unknown): void {
     try {
@@ -155,11 +164,16 @@ export class WebSocketPKMsgDecoder {
       case 'appMass':
         MsgUtil.add(MsgUtilObj.fromJson(payloadObject(frame)));
         return;
-      case 'deviceUnBind':
+      case 'deviceUnBind': {
         MyDevicesUtil.query();
         DeviceTypeUtil.query();
         Toast.show(texts().deviceHasDeBinded);
+        // The machine is no longer the account's from now: its pages go and send it nothing more
+        // while the lists are read again. A frame that names no listed machine only reads them.
+        const gone = listedDeviceOf(frame);
+        if (gone) MyDevicesUtil.removeDevice(gone.id);
         return;
+      }
       case 'userCancel':
         Toast.show(texts().accountHasBeenCancellationed);
         Session.current.clearAndBackToRoot();

@@ -7,12 +7,12 @@ import { TextWeight } from '../../../extensions/text_weight';
 import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
-import { ShareNavigator } from '../../../public/share_context';
 import { Consumer } from '../../../toolkit/consumer';
 import { Console } from '../../../utils/console';
 import { redact } from '../../../utils/redact';
 import { RoundedRows } from '../common/rounded_rows';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
+import { BoundDeviceGuard } from '../../../state/devices/bound_device_guard';
 import { DeviceChooseBabyCell, DeviceChooseDeviceCell } from './device_choose_cells';
 import { _DeviceManagePageVM } from './device_manage_page_vm';
 
@@ -29,10 +29,7 @@ class _DeviceManagePageState extends BaseBackState {
 
   override initState(): void {
     // Opened without a machine (the list emptied on the way here): there is nothing to manage.
-    if (!MyDevicesUtil.hasDevice) {
-      ShareNavigator.backToRoot();
-      return;
-    }
+    if (BoundDeviceGuard.leaveIfGone(_DeviceManagePageVM.noneLeft)) return;
     this.vm?.start();
   }
 

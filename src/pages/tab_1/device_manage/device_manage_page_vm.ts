@@ -9,7 +9,6 @@ import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { HandleNetErr } from '../../../public/handle_net_err';
 import { BaseStateVM } from '../../../public/meta_state';
-import { ShareNavigator } from '../../../public/share_context';
 import { ScreenFit } from '../../../theme/screen_fit';
 import type { BabyInfo } from '../../../state/children/baby_info';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
@@ -22,6 +21,7 @@ import { startAddDevice } from '../../../state/pairing/add_device_entry';
 import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 import { DeviceTypeUtil } from '../../../state/devices/device_type_util';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
+import { BoundDeviceGuard } from '../../../state/devices/bound_device_guard';
 import type { BaseState } from '../../../public/base_state';
 
 export const FLOAT_MENU_WIDTH = 108;
@@ -105,17 +105,16 @@ export class _DeviceManagePageVM extends BaseStateVM<BaseState> {
     this.notifyListeners();
   }
 
+  /** The page manages every bound machine: it has nothing left once none is. */
+  static readonly noneLeft = (): boolean => !MyDevicesUtil.hasDevice;
+
   private _onDeviceListChanged(): void {
-    if (!MyDevicesUtil.hasDevice) {
-      ShareNavigator.backToRoot();
-      return;
-    }
-    this._updateSlectedDeviceIndexAndSelectedBabyIndex();
+    if (!BoundDeviceGuard.leaveIfGone(_DeviceManagePageVM.noneLeft)) this._updateSlectedDeviceIndexAndSelectedBabyIndex();
   }
 
   _addNotice(): void {
     const owner = this.state;
-    NotificationCenter.addObserver(() => this._onDeviceListChanged(), 'noti_myDeviceListChanged', owner);
+    BoundDeviceGuard.watch(owner, _DeviceManagePageVM.noneLeft, () => this._updateSlectedDeviceIndexAndSelectedBabyIndex());
     NotificationCenter.addObserver(() => this._onDeviceListChanged(), 'noti_deviceTypeListChanged', owner);
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceInfoChanged', owner);
   }
@@ -184,7 +183,7 @@ export class _DeviceManagePageVM extends BaseStateVM<BaseState> {
         DeviceTypeUtil.removeBindinfo(id, platformId);
         if (!page.mounted) return;
         Toast.show(S.of(page.context).debindSuccess);
-        if (!MyDevicesUtil.hasDevice) ShareNavigator.backToRoot();
+        BoundDeviceGuard.leaveIfGone(_DeviceManagePageVM.noneLeft);
       },
       (e: unknown) => {
         if (!page.mounted) {

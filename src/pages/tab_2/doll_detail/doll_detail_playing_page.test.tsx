@@ -11,6 +11,9 @@ import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_sock
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
+import { MyDeviceModel as DeviceRecord } from '../../../state/devices/my_device_model';
+import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
+import { WebSocketPKMsgDecoder } from '../../../utils/web_socket/web_socket_pk_msg_decoder';
 
 vi.mock('../../../platform/display_control', () => ({
   DisplayControl: { requestHighestRefreshRate: vi.fn(async () => {}), lockPortrait: vi.fn(async () => {}), setSystemUIOverlayStyle: vi.fn(async () => {}) },
@@ -229,5 +232,38 @@ describe('owned doll page: unbinding', () => {
     expect(routes()).toHaveLength(depth);
     expect(hides).not.toHaveBeenCalled();
     expect(MyDollsUtil.containDollId('7')).toBe(false);
+  });
+});
+
+describe('owned doll page: its machine no longer bound', () => {
+  const listed = (...records: MyDeviceModel[]) => {
+    MyDevicesUtil._deviceList = records;
+    NotificationCenter.postNotification('noti_myDeviceListChanged');
+  };
+  const record = (id: number) => DeviceRecord.fromJson({ id, deviceId: `PKS${id}`, platformId: 1, deviceState: 1 });
+
+  it.each([
+    ['a device list read again without it', () => listed(record(13)), true],
+    ['the notice that it was unbound elsewhere', () => WebSocketPKMsgDecoder.decode(JSON.stringify({ errNo: 0, event: 'deviceUnBind', deviceId: 12, platformId: 1 })), true],
+    ['a device list read again with a new record of it', () => listed(device({ dollId: '7', trackId: 1 }), record(13)), false],
+  ])('after %s, goes back or stays; taps while it goes send nothing for the machine', async (_name, change, leaves) => {
+    cacheDetail(7);
+    ownDolls({ id: '7' });
+    await open(device({ dollId: '7', trackId: 1 }));
+    fireEvent.click(within(page()).getByTestId('doll-debind'));
+    act(change);
+    // Still in the tree while it slides out.
+    tapTrack(2);
+    await alertButton(s.confirm);
+    expect(routes().includes('dollDetailPlayingPage')).toBe(!leaves);
+    const sent = { playDoll: vi.mocked(WebSocketStoryMachineMsgUtil.playSelectedItem).mock.calls.length, debind: puts().length };
+    expect(sent).toEqual(leaves ? { playDoll: 0, debind: 0 } : { playDoll: 1, debind: 1 });
+  });
+
+  it('goes back at once when opened for a machine the list no longer holds', async () => {
+    const d = device();
+    MyDevicesUtil._deviceList = [];
+    await open(d);
+    expect(routes()).not.toContain('dollDetailPlayingPage');
   });
 });

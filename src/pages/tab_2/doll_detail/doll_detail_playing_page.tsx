@@ -21,6 +21,7 @@ import { WebSocketStoryMachineMsgUtil } from '../../../utils/web_socket/web_sock
 import type { MyDeviceModel } from '../../../state/devices/my_device_model';
 import { DollDetailManager } from '../../../state/dolls/doll_detail_manager';
 import { MyDevicesUtil } from '../../../state/devices/my_devices_util';
+import { BoundDeviceGuard } from '../../../state/devices/bound_device_guard';
 import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
 import type { AudioUrl, DollDetailModel } from '../../../state/content/doll_detail_model';
 import { DollDetailStateBase, DollDetailVMBase } from './doll_detail_base';
@@ -42,8 +43,14 @@ function isOnline(device: MyDeviceModel): boolean {
   return device.isOnline;
 }
 
-/** The first two tap rules of both device lists; true when the tap is handled. */
+/** Whether the account still has the machine: once it has not, the page is leaving and sends nothing for it. */
+function isBound(device: MyDeviceModel): boolean {
+  return MyDevicesUtil.deviceForDevice_id(device.id, device.platformId) !== null;
+}
+
+/** The first tap rules of both device lists; true when the tap is handled. */
 function handledByDollOrDevice(type: DollType, device: MyDeviceModel): boolean {
+  if (!isBound(device)) return true;
   const s = S.of(null);
   if (type === DollType.picAndSound) {
     Alert.show(s.confirm, s.currentDollUnsupportChoosePlaying, { title: s.tips });
@@ -175,6 +182,7 @@ class _DollDetailPlayingPageVM extends DollDetailVMBase<_DollDetailPlayingPageSt
 
   /** The observers and, without a cached detail, its request; run once the page has entered. */
   start(): void {
+    if (BoundDeviceGuard.leaveIfGone(this._unbound)) return;
     this._addNotice();
     if (this.detail) return;
     this._addNoticeForDollDetail();
@@ -192,9 +200,12 @@ class _DollDetailPlayingPageVM extends DollDetailVMBase<_DollDetailPlayingPageSt
   _addNotice(): void {
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceMediaChanged', this.state);
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceInfoChanged', this.state);
-    // A list read again holds new records of the same machines: the lists get the new one.
-    NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_myDeviceListChanged', this.state);
+    // A list read again holds new records of the same machines: the lists get the new one. A list
+    // without the machine sends the page back.
+    BoundDeviceGuard.watch(this.state, this._unbound, () => this.notifyListeners());
   }
+
+  private readonly _unbound = (): boolean => !isBound(this.state.widget.selectedDevice);
 
   /**
    * The machine's record in the device cache now, the one its events update; the record the page
@@ -298,6 +309,7 @@ class _DollDetailPlayingPageState extends DollDetailStateBase<DollDetailPlayingP
     if (this._debinding) return;
     const s = S.of(this.context);
     const device = this.vm.selectedDevice;
+    if (!isBound(device)) return;
     if (!isOnline(device)) {
       Toast.show(s.deviceAlredyOffline);
       return;
@@ -306,7 +318,7 @@ class _DollDetailPlayingPageState extends DollDetailStateBase<DollDetailPlayingP
       title: s.tips,
       btnTitle2: s.confirm,
       clickAt: (index) => {
-        if (index !== 1 || this._debinding || !this.mounted) return;
+        if (index !== 1 || this._debinding || !this.mounted || !isBound(device)) return;
         void this._runDebind(device);
       },
     });

@@ -9,6 +9,7 @@ import { NetQueryUtil } from '../../../utils/net_query_util/net_query_util';
 import { NotificationCenter } from '../../../utils/notification_center';
 import { Session, type SessionMark, type SessionSource } from '../../../utils/network/session';
 import { redact, registerSecret } from '../../../utils/redact';
+import { ReadTurns } from '../../../utils/read_turns';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
@@ -20,6 +21,7 @@ import { VolumeUtil } from '../../../utils/volume_util/volume_util';
 import { DollPutRecord } from '../../../state/devices/doll_event_model';
 import { MsgUtil } from '../../../utils/msg_util/msg_util';
 import { ProtocolUtil } from '../../../utils/protocol_util/protocol_util';
+import { LoginGlobals } from '../../../utils/protocol_util/login_globals';
 import { AudioPlayerUtil } from '../../../utils/audio_player_util';
 import { WebSocketPK } from '../../../utils/web_socket/web_socket_pk';
 import { UserInfo, UserInfoDetail } from './user_info';
@@ -44,6 +46,8 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   // Advanced whenever the signed-in identity changes (sign-out, or a record made from nothing), so
   // replies to requests of an earlier session can be told apart.
   private _generation = 0;
+  /** The profile is read at the home's start and again after a save. */
+  private readonly _detailTurns = new ReadTurns();
 
   get generation(): number {
     return this._generation;
@@ -162,19 +166,25 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   queryUserInfoDetailIfLogined(): void {
     if (!this._info) return;
     const generation = this._generation;
+    const turn = this._detailTurns.next();
     NetQueryUtil.getUserInfoDetail()
       .then((value) => {
         if (generation !== this._generation || !this._info) throw new Error('signed out while the profile was asked for');
+        if (!turn.take()) throw new Error('a later read of the profile came first');
         const detail = UserInfoDetail.fromJson(value);
         this._info.detail = detail;
         this.updateUserInfoExceptToken(this._info);
       })
-      .catch((e: unknown) => void HandleNetErr.handle(e));
+      .catch((e: unknown) => {
+        if (turn.isNewest()) void HandleNetErr.handle(e);
+        else Console.log('queryUserInfoDetailIfLogined: a read with a later one under way failed: ' + redact(e));
+      });
   }
 
   /**
-   * Sign-out: what its taps wait for, the caches, the inbox, the consent card, the preview, the
-   * device channel, the user and its stored record. Nothing of this session is left for the next one.
+   * Sign-out: what its taps wait for, the caches, the inbox, the consent card and the sign-in page's
+   * agreement tick, the preview, the device channel, the user and its stored record. Nothing of this
+   * session is left for the next one.
    */
   async clear(): Promise<void> {
     // Replies to requests made before this point no longer touch the user or the caches.
@@ -188,6 +198,7 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
     DeviceTypeUtil.clear();
     MsgUtil.clear();
     ProtocolUtil.clear();
+    LoginGlobals.clear();
     AudioPlayerUtil.disposePlayer();
     VolumeUtil.clear();
     WebSocketPK.disConnect();
