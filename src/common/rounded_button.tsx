@@ -1,7 +1,7 @@
 // The app's text button: a filled box with rounded corners and a white title.
 import type { ReactNode } from 'react';
 import { Color } from '../theme/color';
-import { RWButton, RWButtonTapEffect } from './rw_button';
+import { RWButton, RWButtonTapEffect, type RWButtonProps } from './rw_button';
 
 export interface RoundedButtonProps {
   bgColor: Color;
@@ -24,6 +24,12 @@ export interface RoundedButtonProps {
   textColor?: Color;
   width?: number;
   testId?: string;
+  /** What the button is to a screen reader when not a plain button: a tab of a switch, say. */
+  role?: RWButtonProps['role'];
+  /** A tab: whether it is the one selected. */
+  selected?: boolean;
+  /** Drawn grey because a tap does nothing now: said to a screen reader. */
+  disabled?: boolean;
 }
 
 const SPACE50 = 50;
@@ -41,6 +47,9 @@ export function RoundedButton(p: RoundedButtonProps): ReactNode {
       coverEnabled
       onTap={p.onTap}
       testId={p.testId}
+      role={p.role}
+      selected={p.selected}
+      disabled={p.disabled}
       child={
         <div style={{ padding: enlarge }}>
           <div

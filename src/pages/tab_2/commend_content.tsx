@@ -1,12 +1,14 @@
 // One recommendation list of the second tab: rows of dolls, three covers to a line, drawn from its
 // store and requested again each time the list is made.
 import type { ReactNode } from 'react';
+import { scrollRegion } from '../../common/assistive';
 import { BoxFit, ImageCom } from '../../common/image_com';
 import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { DollType } from '../../configs/enums';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseStateVM, MetaState, MetaStatelessWidget } from '../../public/meta_state';
-import { ShareNavigator } from '../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
+import { S } from '../../generated/l10n';
 import { ScreenFit } from '../../theme/screen_fit';
 import { Consumer } from '../../toolkit/consumer';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
@@ -236,6 +238,7 @@ class _CommendContentState extends MetaState<CommendContentProps> {
           <div
             className="commend-list"
             data-type={this.widget.type === DollType.sound ? 'sound' : 'picAndSound'}
+            {...scrollRegion(this.widget.type === DollType.sound ? S.of(ShareContext.context).soundComment : S.of(ShareContext.context).soundPicCommend)}
             style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', background: c.viewBG.css, padding: `0 ${pad}px`, boxSizing: 'border-box' }}
           >
             {Array.from({ length: vm.rowCount }, (_, i) => (

@@ -45,6 +45,9 @@ export class DeviceChooseDeviceCell extends MetaStatelessWidget<DeviceChooseDevi
       <RWButton
         effect={RWButtonTapEffect.opacity}
         onTap={p.onTap}
+        // One machine of the strip is the chosen one, whose rows the page shows.
+        role="radio"
+        checked={p.selected}
         style={{ width: p.width, height: '100%', flexShrink: 0 }}
         child={
           <div

@@ -3,6 +3,7 @@
 // two swipeable pages. Each page's state calls these builders from its own `_card`, `_listContent`...
 import { HomeContentHasDevice } from '../../tab_1/home_content_has_device';
 import type { CSSProperties, ReactNode } from 'react';
+import { scrollRegion } from '../../../common/assistive';
 import { ImageCom, BoxFit } from '../../../common/image_com';
 import { hairline } from '../../../common/decoration';
 import { MavigatorBackBtn } from '../../../common/mavigator_back_btn';
@@ -89,6 +90,8 @@ export function dollCard(data: DollCardData, labels: ReactNode): ReactNode {
         boxShadow: `0 2px 8px ${c.placeholderGrey.withAlpha(110).css}`,
         display: 'flex',
         boxSizing: 'border-box',
+        // Over the panel, which comes after it: the card is read first, as it is seen.
+        zIndex: 1,
       }}
     >
       <div style={{ margin: `${inset}px 0 ${inset}px ${inset}px`, width: coverH * 0.75, height: coverH, borderRadius: Radiuses.d_4, overflow: 'hidden', flexShrink: 0 }}>
@@ -155,7 +158,7 @@ export function dollPanel(tabChoose: ReactNode, pageView: ReactNode, bottom: Rea
   );
 }
 
-/** The page's layers, under the status bar, in drawing order. */
+/** The page's layers, under the status bar, in reading order: back button, card, panel, then what floats over them. */
 export function dollPageBody(layers: ReactNode[]): ReactNode {
   return (
     <div className="doll-page" style={{ position: 'absolute', top: DollPageGeometry.pageTop, left: 0, right: 0, bottom: 0 }}>
@@ -211,6 +214,8 @@ export class DollDetailTabChoose extends MetaStatelessWidget<DollDetailTabChoose
         effect={RWButtonTapEffect.opacity}
         opacityOnTap={0.5}
         testId={`doll-tab-${index}`}
+        role="tab"
+        selected={selected}
         onTap={() => {
           if (this.props.selectedIndex !== index) this.props.onTap(index);
         }}
@@ -222,7 +227,7 @@ export class DollDetailTabChoose extends MetaStatelessWidget<DollDetailTabChoose
     const s = S.of(ShareContext.context);
     const c = AppThemeVM.vm.themeModel.colors;
     return (
-      <div className="doll-tab-choose" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div className="doll-tab-choose" role="tablist" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         {this._btn(0, s.introduce)}
         <div style={{ width: hairline(), height: 25, background: c.placeholderGrey.css }} />
         {this._btn(1, s.catalog)}
@@ -247,7 +252,7 @@ export class DollIntroduce extends MetaStatelessWidget<DollIntroduceProps> {
     const { urls, needBottomInset } = this.props;
     const width = ScreenFit.screenSize.width;
     return (
-      <div className="doll-introduce" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+      <div className="doll-introduce" {...scrollRegion(S.of(ShareContext.context).introduce)} style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
         {urls.map((u, i) => (
           <div key={i} className="doll-introduce-picture" style={{ paddingBottom: introducePictureSpace(i, urls.length, needBottomInset) }}>
             <ImageCom image={u} width={width} fit={BoxFit.fitWidth} />
