@@ -100,7 +100,7 @@ function deviceSwitcher(vm: _HomeContentHasDeviceVM): ReactNode {
         testId="home-device-switcher"
         child={
           <div style={{ background: BRAND_RED.css, borderRadius: 4, padding: '2px 8px', display: 'flex', alignItems: 'center' }}>
-            <span style={{ color: Color.white.css, fontSize: 12, maxWidth: 0.21 * w, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span style={{ color: Color.white.css, fontSize: 12, maxWidth: 0.21 * w, overflowWrap: 'anywhere' }}>
               {vm.selectedDeviceName}
             </span>
             <div style={{ width: hairline(), height: 14, margin: '0 4px', background: Color.white.withAlpha(100).css }} />
@@ -122,8 +122,9 @@ export function HomePlayerCard(props: { vm: _HomeContentHasDeviceVM; height: num
     <div
       className="home-player-card"
       data-testid="home-player-card"
+      // At least its height: larger text makes it taller, its five controls staying inside.
       style={{
-        height,
+        minHeight: height,
         background: Color.white.css,
         borderRadius: 8,
         boxShadow: '0 0 5px rgba(0, 0, 0, 0.12)',

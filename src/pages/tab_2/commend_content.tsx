@@ -85,17 +85,16 @@ export class CommendRowItem extends MetaStatelessWidget<CommendRowItemProps> {
             <div style={{ width: p.width, height: CommendWidgetConfig.imgHeight, borderRadius: 8, overflow: 'hidden' }}>
               <ImageCom image={p.img} width={p.width} height={CommendWidgetConfig.imgHeight} fit={BoxFit.fill} />
             </div>
+            {/* One line of the title's height at the normal size; more lines where the title needs them. */}
             <div
               className="commend-item-title"
               style={{
                 marginTop: CommendWidgetConfig.rowItemGapOfImgAndTitle,
-                height: CommendWidgetConfig.rowItemTitleHeight,
-                lineHeight: `${CommendWidgetConfig.rowItemTitleHeight}px`,
+                minHeight: CommendWidgetConfig.rowItemTitleHeight,
+                lineHeight: CommendWidgetConfig.rowItemTitleHeight / AppThemeVM.vm.themeModel.fontSizes.font14,
                 color: c.subText.css,
                 fontSize: AppThemeVM.vm.themeModel.fontSizes.font14,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
               }}
             >
               {p.title}
@@ -142,10 +141,10 @@ export class CommendRowWidget extends MetaStatelessWidget<CommendRowWidgetProps>
     const theme = AppThemeVM.vm.themeModel;
     const size = CommendWidgetConfig.rowItemTitleFontSize;
     return (
-      <div className="commend-row-title" style={{ height: CommendWidgetConfig.rowWidgetTitleHeight, display: 'flex', alignItems: 'center' }}>
+      <div className="commend-row-title" style={{ minHeight: CommendWidgetConfig.rowWidgetTitleHeight, display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 3.5, height: size, borderRadius: 1.75, background: theme.colors.selectedColor.css, flexShrink: 0 }} />
         <div style={{ width: 5, flexShrink: 0 }} />
-        <div style={{ height: 20, lineHeight: '20px', fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{this.props.model.name ?? ''}</div>
+        <div style={{ minHeight: 20, lineHeight: 20 / size, fontSize: size, overflowWrap: 'anywhere', minWidth: 0 }}>{this.props.model.name ?? ''}</div>
       </div>
     );
   }
@@ -167,7 +166,7 @@ export class CommendRowWidget extends MetaStatelessWidget<CommendRowWidgetProps>
       );
     }
     return (
-      <div key={line} className="commend-line" style={{ display: 'flex', height: CommendWidgetConfig.rowItemHeight, overflow: 'hidden' }}>
+      <div key={line} className="commend-line" style={{ display: 'flex', minHeight: CommendWidgetConfig.rowItemHeight }}>
         {items}
       </div>
     );

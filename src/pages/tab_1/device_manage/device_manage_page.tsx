@@ -72,7 +72,7 @@ class _DeviceManagePageState extends BaseBackState {
       <div
         data-testid="device-strip"
         {...scrollRegion(S.of(this.context).myDevice)}
-        style={{ height: DoubleFit.scaleW(70), display: 'flex', gap: t.spaces.space8, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+        style={{ minHeight: DoubleFit.scaleW(70), display: 'flex', gap: t.spaces.space8, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
       >
         {MyDevicesUtil._deviceList.map((d, i) => (
           <DeviceChooseDeviceCell

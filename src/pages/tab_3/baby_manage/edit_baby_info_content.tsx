@@ -214,7 +214,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
     return (
       <div
         style={{
-          height: 44,
+          minHeight: 44,
           borderRadius: Radiuses.d_8,
           background: t.colors.c9.css,
           display: 'flex',
@@ -279,7 +279,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
 
   private _choiceTitle(text: string, selected: boolean): ReactNode {
     const c = theme().colors;
-    return TextWeight.nor(text, { style: { fontSize: theme().fontSizes.font14, color: selected ? c.selectedColor : c.defText }, overflow: 'ellipsis' });
+    return TextWeight.nor(text, { style: { fontSize: theme().fontSizes.font14, color: selected ? c.selectedColor : c.defText } });
   }
 
   /** A choice ends editing before it changes the working copy. */
@@ -341,7 +341,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
           <div
             data-selected={selected ? 'true' : 'false'}
             style={{
-              height: 33,
+              minHeight: 33,
               background: c.c9.css,
               borderRadius: Radiuses.d_4,
               border: `1px solid ${(selected ? c.selectedColor : RELATION_BORDER).css}`,

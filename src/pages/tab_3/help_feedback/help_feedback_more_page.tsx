@@ -36,8 +36,8 @@ class _HelpFeedbackMorePageState extends BaseBackState {
                 selected={i === this.selectedIndex}
                 onTap={() => this.update(() => (this.selectedIndex = i))}
                 child={
-                  <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px', textAlign: 'center' }}>
-                    {(i === this.selectedIndex ? TextWeight.bold : TextWeight.nor)(c.categoryName, { overflow: 'ellipsis' })}
+                  <div style={{ minHeight: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '4px', textAlign: 'center' }}>
+                    {(i === this.selectedIndex ? TextWeight.bold : TextWeight.nor)(c.categoryName)}
                   </div>
                 }
               />
