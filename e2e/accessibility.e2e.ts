@@ -174,7 +174,8 @@ for (const { locale, texts } of [
       await expect(page.getByTestId('home-control-4')).toHaveAttribute('data-enabled', 'true');
       await expectNamed(page, 'device home');
       const playing = (await page.getByTestId('home-control-2').locator('img').getAttribute('src'))?.includes('video_on_n');
-      for (const [i, name] of [texts.playMode, texts.previous, playing ? texts.pause : texts.play, texts.next, texts.catalog].entries()) {
+      // The play order says which order is on: the machine repeats its list.
+      for (const [i, name] of [texts.playModeListRepeat, texts.previous, playing ? texts.pause : texts.play, texts.next, texts.catalog].entries()) {
         await expect(page.getByTestId(`home-control-${i}`).getByRole('button'), `player control ${i}`).toHaveAccessibleName(name);
       }
 

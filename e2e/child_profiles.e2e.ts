@@ -101,7 +101,9 @@ test.describe('the first child', () => {
     await expect(name(page)).toHaveValue('Little Rice Grain');
     await name(page).fill('');
     expect(await fill(page.getByTestId('baby-save'))).toBe(GREY);
-    await page.getByTestId('baby-save').click();
+    // Grey, it says it is not available; a tap on it does nothing.
+    await expect(page.getByTestId('baby-save')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('baby-save').click({ force: true });
     await expect(tabs(page)).toHaveCount(0);
     await page.getByTestId('baby-skip').click();
     await expect(tabs(page)).toHaveCount(3);
@@ -135,11 +137,13 @@ test.describe('the child list', () => {
     await expect(page.getByText('Edit Baby Information')).toBeVisible();
     await expect(name(page)).toHaveValue(before.name);
     expect(await fill(page.getByTestId('baby-commit'))).toBe(GREY);
-    await page.getByTestId('baby-commit').click();
+    await expect(page.getByTestId('baby-commit')).toHaveAttribute('aria-disabled', 'true');
+    await page.getByTestId('baby-commit').click({ force: true });
     await expect(page.getByText('Edit Baby Information')).toBeVisible();
 
     await name(page).fill('Rice');
     expect(await fill(page.getByTestId('baby-commit'))).toBe(RED);
+    await expect(page.getByTestId('baby-commit')).not.toHaveAttribute('aria-disabled');
     await page.getByTestId('baby-commit').click();
     await expect(toast(page)).toHaveText('Updated successfully');
     await expect(page.getByText('Baby Account Management')).toBeVisible();

@@ -62,7 +62,9 @@ test('help: hot questions, every category, an answer on two lines, then feedback
   await page.getByTestId('help-feedback-btn').click();
   await expect(page.getByTestId('feedback-text-counter')).toHaveText('0/200');
   expect(await commitColor(page)).toBe(GREY);
-  await page.getByTestId('feedback-commit').click();
+  // Grey, it says it is not available; a tap on it does nothing.
+  await expect(page.getByTestId('feedback-commit')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('feedback-commit').click({ force: true });
   await expect(page.getByTestId('feedback-text-counter')).toBeVisible();
 
   await page.getByTestId('feedback-text').fill('The story stops after a minute.');

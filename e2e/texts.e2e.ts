@@ -10,11 +10,12 @@ const harness = () => `${process.env.E2E_APP_URL}/harness.html`;
 const chineseFetched = (page: Page): Promise<boolean> =>
   page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/messages_zh-[^/]*\.js$/.test(new URL(r.name).pathname)));
 
-for (const { locale, texts, title, catalogue } of [
-  { locale: 'zh-CN', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages },
-  { locale: 'zh-TW', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages },
-  { locale: 'en-GB', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages },
-  { locale: 'fr-FR', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages },
+// `lang` is the page's language, by which a screen reader picks its voice: that of the texts shown.
+for (const { locale, texts, title, catalogue, lang } of [
+  { locale: 'zh-CN', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages, lang: 'zh-CN' },
+  { locale: 'zh-TW', texts: '取消 / 确认 / 重新发送(59)', title: 'PerokaVale', catalogue: zhMessages, lang: 'zh-CN' },
+  { locale: 'en-GB', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages, lang: 'en' },
+  { locale: 'fr-FR', texts: 'Cancel / Confirm / Resend (59)', title: 'Peroka Vale', catalogue: enMessages, lang: 'en' },
 ]) {
   test.describe(`with the phone in ${locale}`, () => {
     test.use({ locale });
@@ -37,12 +38,14 @@ for (const { locale, texts, title, catalogue } of [
       await expect(page.getByTestId('login-button')).toHaveText(catalogue.loginOrRegister);
       expect(await page.evaluate(() => (window as { firstLoginText?: string }).firstLoginText)).toBe(catalogue.loginOrRegister);
       await expect(page).toHaveTitle(title);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       expect(await chineseFetched(page)).toBe(catalogue === zhMessages);
       await page.screenshot({ path: info.outputPath(`first_screen_${locale}.png`) });
 
       await page.goto(harness());
       await expect(page.getByTestId('texts')).toHaveText(texts);
       await expect(page).toHaveTitle(title);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       if (locale.startsWith('zh')) {
         // The Chinese glyphs are really drawn (a CJK font is installed), not boxes of the same width.
         const widths = await page.evaluate(() => {
@@ -59,8 +62,9 @@ for (const { locale, texts, title, catalogue } of [
 
 test.describe('when the phone language changes', () => {
   test.use({ locale: 'en-US' });
-  test('the catalogue is reloaded and every page built again', async ({ page }) => {
+  test('the catalogue is reloaded, every page built again and the page language follows', async ({ page }) => {
     await page.goto(harness());
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await page.getByTestId('push-probe').click(); // the home page stays, covered
     await expect(page.getByTestId('texts')).toBeHidden();
     await page.evaluate(() => {
@@ -68,6 +72,7 @@ test.describe('when the phone language changes', () => {
       window.dispatchEvent(new Event('languagechange'));
     });
     await expect(page).toHaveTitle('PerokaVale');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
     await page.getByTestId('navigator-back').click();
     await expect(page.getByTestId('texts')).toHaveText('取消 / 确认 / 重新发送(59)');
   });

@@ -289,17 +289,21 @@ export class ActionSheet {
     clickAt(index);
   }
 
-  /** The picker sheet: one wheel per column; the bottom button reports the indexes shown. */
+  /**
+   * The picker sheet: one wheel per column; the bottom button reports the indexes shown. The label
+   * names the sheet, the column labels its wheels, for a screen reader.
+   */
   static async titlePickerWithBottomBtn(
     btnTitle: string,
     columns: readonly (readonly string[])[],
     onConfirm: (indexes: number[]) => void,
     selectedIndexes: readonly number[],
     label?: string,
+    columnLabels?: readonly string[],
   ): Promise<void> {
     const key = new GlobalKey<ActionSheetPickerState>();
     await ActionSheet._showActionSheetWithBottomBtn(
-      () => <ActionSheetPicker columns={columns} selected={selectedIndexes} stateKey={key} />,
+      () => <ActionSheetPicker columns={columns} selected={selectedIndexes} stateKey={key} columnLabels={columnLabels} />,
       1,
       () => null,
       {

@@ -11,6 +11,8 @@ export interface ActionSheetPickerProps {
   /** One start index per column; missing or outside ones are clamped. */
   selected: readonly number[];
   stateKey?: GlobalKey<ActionSheetPickerState>;
+  /** What each wheel chooses, for a screen reader, by column. */
+  columnLabels?: readonly string[];
 }
 
 export class ActionSheetPickerState extends MetaState<ActionSheetPickerProps> {
@@ -40,6 +42,7 @@ export class ActionSheetPickerState extends MetaState<ActionSheetPickerProps> {
           <TitlePickerMulti
             columns={this.widget.columns}
             selected={this.indexes}
+            columnLabels={this.widget.columnLabels}
             onChange={(path) => {
               this.indexes[path.column] = path.index;
             }}

@@ -76,11 +76,18 @@ export class Alert {
         aria-modal="true"
         aria-labelledby={title ? titleId : textId}
         aria-describedby={title && alertText ? textId : undefined}
-        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', padding: `0 ${s.space35}px` }}
+        style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', padding: `${s.space17_5}px ${s.space35}px` }}
       >
+        {/* A card taller than the screen (large text) scrolls rather than running off it. */}
         <div
           className="alert-card"
-          style={{ width: '100%', background: c.viewBG.css, borderRadius: Radiuses.d_8, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+          style={{
+            width: '100%',
+            maxHeight: '100%',
+            overflowY: 'auto',
+            background: c.viewBG.css,
+            borderRadius: Radiuses.d_8,
+          }}
         >
           <div
             id={titleId}
@@ -97,7 +104,7 @@ export class Alert {
           >
             {alertText}
           </div>
-          <div style={{ alignSelf: 'stretch', margin: `${s.space32}px ${s.space35}px ${2 * s.space13_5}px`, display: 'flex' }}>
+          <div style={{ margin: `${s.space32}px ${s.space35}px ${2 * s.space13_5}px`, display: 'flex' }}>
             {Alert._buildButtons(titles, clickAt)}
           </div>
         </div>
@@ -132,7 +139,7 @@ export class Alert {
       const highlight = index === 0;
       Console.log(`ishighlight:${highlight},index:${index},highlightindex:0`);
       return (
-        // Equal shares whatever the titles' lengths: a title too long for its share takes two lines.
+        // Equal shares whatever the titles' lengths: a title too long for its share takes more lines.
         <div key={index} style={{ flex: '1 1 0', minWidth: 0, paddingLeft: index === 0 ? 0 : pad, paddingRight: index === 0 ? pad : 0 }}>
           <RoundedButton
             bgColor={highlight ? c.alertBtnHighlightBG : c.alertBtnBG}
@@ -143,7 +150,6 @@ export class Alert {
             height={Alert._btnHeight}
             gapH={5}
             fontSize={theme.fontSizes.defSize}
-            maxLines={2}
             coverEffectColor={c.btnCoverEffect}
             title={t}
             testId={`alert-btn-${index}`}

@@ -23,25 +23,23 @@ export function AppBar(p: AppBarProps): ReactNode {
       className="app-bar"
       style={{ flex: '0 0 auto', paddingTop: top, background: p.backgroundColor.css, position: 'relative', zIndex: 1 }}
     >
-      <div style={{ height: TOOLBAR_HEIGHT, display: 'flex', alignItems: 'center', position: 'relative' }}>
-        <div style={{ flex: '0 0 auto', minWidth: 56, height: '100%', display: 'flex', alignItems: 'center' }}>{p.leading}</div>
-        <div
-          className="app-bar-title"
-          style={{
-            position: 'absolute',
-            left: inset,
-            right: inset,
-            textAlign: 'center',
-            overflow: 'hidden',
-            whiteSpace: 'nowrap',
-            textOverflow: 'ellipsis',
-            pointerEvents: 'none',
-          }}
-        >
+      {/* Back button, title and actions side by side, the title's column centred between two as
+          wide as the inset or the wider control: the bar is as tall as the tallest of them, at
+          least the toolbar's height, so a title or action of more lines (large text) makes it
+          taller rather than being cut or drawn over. */}
+      <div
+        style={{
+          minHeight: TOOLBAR_HEIGHT,
+          display: 'grid',
+          gridTemplateColumns: `minmax(${inset}px, max-content) minmax(0, 1fr) minmax(${inset}px, max-content)`,
+          alignItems: 'center',
+        }}
+      >
+        <div style={{ justifySelf: 'start', alignSelf: 'stretch', minWidth: 56, display: 'flex', alignItems: 'center' }}>{p.leading}</div>
+        <div className="app-bar-title" style={{ minWidth: 0, padding: '4px 0', textAlign: 'center', overflowWrap: 'break-word', pointerEvents: 'none' }}>
           {p.title}
         </div>
-        <div style={{ flex: 1 }} />
-        <div style={{ flex: '0 0 auto', display: 'flex', alignItems: 'center', height: '100%' }}>
+        <div style={{ justifySelf: 'end', alignSelf: 'stretch', display: 'flex', alignItems: 'center' }}>
           {p.actions?.map((action, i) => <Fragment key={i}>{action}</Fragment>)}
         </div>
       </div>

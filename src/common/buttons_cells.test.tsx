@@ -13,16 +13,16 @@ describe('RoundedButton', () => {
     [{}, '50px'],
     [{ height: 36 }, '36px'],
     [{ needDefaultHeight: false }, ''],
-  ])('with %o is %s high', (extra, height) => {
+  ])('with %o is at least %s high', (extra, height) => {
     render(<RoundedButton bgColor={Color.black} onTap={null} radius={8} title="OK" testId="rb" {...extra} />);
     const box = screen.getByText('OK').parentElement!;
-    expect(box.style.height).toBe(height);
+    expect([box.style.minHeight, box.style.height]).toEqual([height, '']);
   });
 
-  it('keeps a long title on one line, cut with an ellipsis', () => {
+  it('wraps a long title onto more lines instead of cutting it', () => {
     render(<RoundedButton bgColor={Color.black} onTap={null} radius={8} title={'long '.repeat(30)} width={80} />);
     const s = screen.getByText(/long/).style;
-    expect([s.whiteSpace, s.textOverflow, s.overflow]).toEqual(['nowrap', 'ellipsis', 'hidden']);
+    expect([s.whiteSpace, s.textOverflow, s.overflow, s.overflowWrap]).toEqual(['', '', '', 'break-word']);
   });
 });
 
@@ -46,10 +46,10 @@ describe('cells', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('cuts a long TitleRightIconCell title with an ellipsis before the arrow', () => {
+  it('wraps a long TitleRightIconCell title before the arrow instead of cutting it', () => {
     render(<TitleRightIconCell title={'a very long title '.repeat(10)} fontSize={14} textColor={Color.black} />);
     const s = screen.getByText(/a very long title/).style;
-    expect([s.whiteSpace, s.textOverflow]).toEqual(['nowrap', 'ellipsis']);
+    expect([s.whiteSpace, s.textOverflow, s.overflowWrap]).toEqual(['pre-wrap', '', 'break-word']);
   });
 });
 

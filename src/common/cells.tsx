@@ -1,4 +1,4 @@
-// The rows of the settings-style lists: a full-width row of fixed height, a title at the left and,
+// The rows of the settings-style lists: a full-width row of a least height, a title at the left and,
 // in most, the right arrow at the right end. They darken while pressed; the text-field cell, which
 // does not, comes with the text field in a module of its own.
 import type { CSSProperties, ReactNode } from 'react';
@@ -31,7 +31,7 @@ export class CellRightIcon extends MetaStatelessWidget<CellRightIconProps> {
   }
 }
 
-/** The pressable frame every cell shares. */
+/** The pressable frame every cell shares, at least `height` high. */
 function cellFrame(height: number, row: ReactNode, onTap: (() => void) | undefined, testId?: string): ReactNode {
   return (
     <RWButton
@@ -39,27 +39,27 @@ function cellFrame(height: number, row: ReactNode, onTap: (() => void) | undefin
       coverEnabled
       onTap={onTap}
       testId={testId}
-      child={<div style={{ height, display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box' }}>{row}</div>}
+      // The least height: texts of more lines (large text) make the row taller rather than being cut.
+      child={<div style={{ minHeight: height, padding: '4px 0', display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box' }}>{row}</div>}
     />
   );
 }
 
 const flex: CSSProperties = { flex: 1, minWidth: 0 };
 const gap = (w: number) => <div style={{ width: w, flexShrink: 0 }} />;
-const title = (text: string, extra: { color?: Color; fontSize?: number; ellipsis?: boolean } = {}) =>
-  TextWeight.nor(text, { style: { color: extra.color, fontSize: extra.fontSize }, overflow: extra.ellipsis ? 'ellipsis' : undefined });
-const subtitle = (text: string, ellipsis = false) =>
-  TextWeight.nor(text, { style: { color: theme().colors.subText, fontSize: theme().fontSizes.font12 }, overflow: ellipsis ? 'ellipsis' : undefined });
+// Titles and subtitles wrap rather than being cut; the row grows with them.
+const title = (text: string, extra: { color?: Color; fontSize?: number } = {}) => TextWeight.nor(text, { style: { color: extra.color, fontSize: extra.fontSize } });
+const subtitle = (text: string) => TextWeight.nor(text, { style: { color: theme().colors.subText, fontSize: theme().fontSizes.font12 } });
 /**
- * A subtitle of up to two lines. A long identifier (a MAC address, a serial number) may break after
- * its separators, so it is shown whole rather than cut.
+ * A subtitle on as many lines as it needs. A long identifier (a MAC address, a serial number) may
+ * break after its separators, so it is shown whole rather than cut.
  */
 const twoLineSubtitle = (text: string) => {
   const t = theme();
   const css = textStyleToCss(TextWeight.styleFor({ color: t.colors.subText, fontSize: t.fontSizes.font12 }, t.fontWeights.weightNormal));
   const parts = text.split(/(?<=[:-])/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
   return (
-    <span style={{ ...css, display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', overflowWrap: 'anywhere', textWrap: 'balance' }}>
+    <span style={{ ...css, display: 'block', overflowWrap: 'anywhere', textWrap: 'balance' }}>
       {parts}
     </span>
   );
@@ -104,8 +104,11 @@ export class IconTitleSubtitleRightIconCell extends MetaStatelessWidget<Tappable
       <>
         {gap(s.space17_5)}
         <ImageCom image={p.icon} width={21} />
-        <div style={{ ...inset, flexShrink: 0 }}>{title(p.title, { color: theme().colors.defText, fontSize: theme().fontSizes.font14 })}</div>
-        <div style={{ ...inset, ...flex, textAlign: 'right' }}>{twoLineSubtitle(p.subtitle)}</div>
+        {/* The subtitle goes under the title when the two no longer fit side by side (large text). */}
+        <div style={{ ...flex, display: 'flex', flexWrap: 'wrap', alignItems: 'center' }}>
+          <div style={{ ...inset, flexShrink: 0, maxWidth: '100%' }}>{title(p.title, { color: theme().colors.defText, fontSize: theme().fontSizes.font14 })}</div>
+          <div style={{ ...inset, flex: '1 1 100px', minWidth: 0, textAlign: 'right' }}>{twoLineSubtitle(p.subtitle)}</div>
+        </div>
         <CellRightIcon />
       </>,
       p.onTap,
@@ -128,7 +131,7 @@ export class TitleRightIconCell extends MetaStatelessWidget<Tappable & { title: 
     return cellFrame(
       s.space56,
       <>
-        <div style={{ ...flex, padding: `5px ${s.space17_5}px` }}>{title(p.title, { color: p.textColor, fontSize: p.fontSize, ellipsis: true })}</div>
+        <div style={{ ...flex, padding: `5px ${s.space17_5}px` }}>{title(p.title, { color: p.textColor, fontSize: p.fontSize })}</div>
         <CellRightIcon />
       </>,
       p.onTap,
@@ -180,9 +183,9 @@ export class IconDoubleLineInfoRightIconCell extends MetaStatelessWidget<Tappabl
       <>
         <div style={{ paddingLeft: s.space17_5, paddingRight: s.space13_5, flexShrink: 0 }}>{picture40(p.image)}</div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-          {title(p.firstLine, { ellipsis: true })}
+          {title(p.firstLine)}
           <div style={{ height: 2 }} />
-          {subtitle(p.secondLine, true)}
+          {subtitle(p.secondLine)}
         </div>
         {gap(s.space17_5)}
         <div style={flex} />

@@ -8,7 +8,10 @@ import { tapTooSoon } from './early_tap';
 import { RWButton, RWButtonTapEffect } from './rw_button';
 
 export interface FloatMeunOptions {
+  /** The entry chosen now: the menu is then a choice of one, each entry saying whether it is chosen. */
   selectedIndex?: number | null;
+  /** What the menu chooses, for a screen reader. */
+  label?: string;
   width?: number | null;
   /** Accepted for callers' sake; it changes nothing. */
   cellH?: number | null;
@@ -31,6 +34,8 @@ export class FloatMeun {
     const width = options.width ?? 100;
     const hairline = 1 / MediaQuery.current().devicePixelRatio;
     const last = titles.length - 1;
+    // A menu with a current entry is a choice of one: its entries say which is chosen.
+    const choice = options.selectedIndex !== null && options.selectedIndex !== undefined;
     // A tap closes the menu it landed on: a callback may already have opened the next menu.
     let layer: CoverScreen | null = null;
     const close = () => {
@@ -46,6 +51,8 @@ export class FloatMeun {
       <div className="float-menu-backdrop" onClick={closeOutside} style={{ position: 'absolute', inset: 0 }}>
         <div
           className="float-menu"
+          role={choice ? 'radiogroup' : undefined}
+          aria-label={options.label}
           style={{
             position: 'absolute',
             left,
@@ -65,6 +72,8 @@ export class FloatMeun {
                 effect={RWButtonTapEffect.cover}
                 coverEnabled
                 testId={`float-menu-row-${i}`}
+                role={choice ? 'radio' : undefined}
+                checked={choice ? i === options.selectedIndex : undefined}
                 onTap={() => {
                   callback(i);
                   close();

@@ -64,6 +64,9 @@ it('animates to a page in 300 ms, reporting it, and keeps only the neighbours bu
   expect(controller.page).toBe(2);
   expect(changed).toEqual([1, 2]);
   expect(container.textContent).toBe('bcd');
+  // The neighbours kept built beside it are out of a screen reader's and the keyboard's reach.
+  const reachable = [...container.querySelectorAll('[data-page]')].filter((p) => !p.closest('[inert]')).map((p) => p.textContent);
+  expect(reachable).toEqual(['c']);
 });
 
 it('an unmounted view leaves no timer running', () => {

@@ -148,7 +148,13 @@ export class PageView extends React.Component<PageViewProps> {
         }}
       >
         {pages.map((p, i) => (
-          <div key={i} data-page={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}>
+          <div
+            key={i}
+            data-page={i}
+            // Only the page in view is there for a screen reader and the keyboard; the others wait beside it.
+            inert={i !== this.currentPage}
+            style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden' }}
+          >
             {/* The shown page and its neighbours stay built, so their lists and observers live on. */}
             {Math.abs(i - this.currentPage) <= 1 ? p : null}
           </div>

@@ -1,7 +1,8 @@
-// The app's text button: a filled box with rounded corners and a white title.
+// The app's text button: a filled box with rounded corners and a white title, which wraps rather
+// than being cut.
 import type { ReactNode } from 'react';
 import { Color } from '../theme/color';
-import { RWButton, RWButtonTapEffect } from './rw_button';
+import { RWButton, RWButtonTapEffect, type RWButtonProps } from './rw_button';
 
 export interface RoundedButtonProps {
   bgColor: Color;
@@ -17,13 +18,17 @@ export interface RoundedButtonProps {
   gapH?: number;
   gapV?: number;
   height?: number;
-  /** Lines the title may take before it is cut with an ellipsis; 1 when not given. */
-  maxLines?: number;
   needDefaultHeight?: boolean;
   opacityOnTap?: number;
   textColor?: Color;
   width?: number;
   testId?: string;
+  /** What the button is to a screen reader when not a plain button: a tab of a switch, say. */
+  role?: RWButtonProps['role'];
+  /** A tab: whether it is the one selected. */
+  selected?: boolean;
+  /** Drawn grey because a tap does nothing now: said to a screen reader. */
+  disabled?: boolean;
 }
 
 const SPACE50 = 50;
@@ -31,7 +36,6 @@ const SPACE50 = 50;
 export function RoundedButton(p: RoundedButtonProps): ReactNode {
   const height = p.height ?? ((p.needDefaultHeight ?? true) ? SPACE50 : undefined);
   const enlarge = p.enlargeTouchArea ?? 0;
-  const lines = p.maxLines ?? 1;
   return (
     <RWButton
       effect={p.effect ?? RWButtonTapEffect.cover}
@@ -41,12 +45,16 @@ export function RoundedButton(p: RoundedButtonProps): ReactNode {
       coverEnabled
       onTap={p.onTap}
       testId={p.testId}
+      role={p.role}
+      selected={p.selected}
+      disabled={p.disabled}
       child={
         <div style={{ padding: enlarge }}>
           <div
             style={{
               width: p.width,
-              height,
+              // The least height: a title that needs more lines (a long one, large text) makes it taller.
+              minHeight: height,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -62,12 +70,9 @@ export function RoundedButton(p: RoundedButtonProps): ReactNode {
                 color: (p.textColor ?? Color.white).css,
                 fontSize: p.fontSize ?? 14,
                 fontWeight: 400,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
                 minWidth: 0,
-                ...(lines > 1
-                  ? { display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: lines, lineHeight: 1.2, textAlign: 'center', overflowWrap: 'anywhere' }
-                  : { whiteSpace: 'nowrap' }),
+                textAlign: 'center',
+                overflowWrap: 'break-word',
               }}
             >
               {p.title}

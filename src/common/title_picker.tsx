@@ -28,6 +28,8 @@ export interface TitlePickerProps {
   initialIndex: number;
   onChange: (index: number) => void;
   testId?: string;
+  /** What the wheel chooses, for a screen reader. */
+  label?: string;
 }
 
 class _TitlePickerState extends MetaState<TitlePickerProps> {
@@ -111,6 +113,7 @@ class _TitlePickerState extends MetaState<TitlePickerProps> {
           ref={(el) => void (this._wheel = el)}
           className="title-picker-wheel"
           role="listbox"
+          aria-label={this.widget.label}
           tabIndex={0}
           onScroll={this._onScroll}
           style={{
@@ -151,6 +154,8 @@ export interface TitlePickerMultiProps {
   columns: readonly (readonly string[])[];
   onChange: (path: ColumnIndexPath) => void;
   selected: readonly number[];
+  /** What each wheel chooses, for a screen reader, by column. */
+  columnLabels?: readonly string[];
 }
 
 /** A row of equal wheels; a turn of any of them is reported with its column. */
@@ -161,7 +166,13 @@ export class TitlePickerMulti extends MetaStatelessWidget<TitlePickerMultiProps>
       <div className="title-picker-multi" style={{ display: 'flex', height: '100%', width: '100%' }}>
         {p.columns.map((titles, i) => (
           <div key={i} style={{ flex: '1 1 0', minWidth: 0, height: '100%' }}>
-            <_TitlePickerState titles={titles} initialIndex={p.selected[i]} testId={`title-picker-${i}`} onChange={(index) => p.onChange(new ColumnIndexPath(i, index))} />
+            <_TitlePickerState
+              titles={titles}
+              initialIndex={p.selected[i]}
+              testId={`title-picker-${i}`}
+              label={p.columnLabels?.[i]}
+              onChange={(index) => p.onChange(new ColumnIndexPath(i, index))}
+            />
           </div>
         ))}
       </div>

@@ -44,8 +44,11 @@ describe('what a device locale shows', () => {
   ] as const)('%s → %s (supported %s) shows %s', async (tag, name, supported, catalogue) => {
     const locale = m.parseLocaleTag(tag);
     expect(m.appLocalizationDelegate.isSupported(locale)).toBe(supported);
+    // The page's language is whatever the previous test left; the load sets it.
+    document.documentElement.lang = catalogue === 'zh' ? 'en' : 'zh-CN';
     const s = await m.S.load(locale);
     expect(m.getCurrentLocaleName()).toBe(name);
+    expect(document.documentElement.lang).toBe(catalogue === 'zh' ? 'zh-CN' : 'en');
     const texts = catalogue === 'zh' ? m.zhMessages : m.enMessages;
     for (const t of [s, m.S.of(), m.S.of({}), m.S.current]) {
       expect(t.cancel).toBe(texts.cancel);
@@ -81,14 +84,17 @@ describe('what a device locale shows', () => {
     expect(m.S.maybeOf()).toBeNull();
   });
 
-  it('switches every instance, also older ones, when another locale is loaded', async () => {
+  it('switches every instance, also older ones, and the page language when another locale is loaded', async () => {
     const first = await m.S.load(m.parseLocaleTag('zh-Hans-CN'));
     expect(first.myDoll).toBe('我的公仔');
+    expect(document.documentElement.lang).toBe('zh-CN');
     const second = await m.S.load(m.parseLocaleTag('en-GB'));
     expect(second).not.toBe(first);
     expect(first.myDoll).toBe('My doll');
+    expect(document.documentElement.lang).toBe('en');
     await m.S.load(m.parseLocaleTag('zh-TW'));
     expect(second.myDoll).toBe('我的公仔');
+    expect(document.documentElement.lang).toBe('zh-CN');
   });
 
   it('loads Yiddish without a registry when it is the first load, and shows English', async () => {
@@ -140,14 +146,18 @@ describe('a catalogue in a chunk of its own', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
     try {
+      document.documentElement.lang = 'zh-CN';
       const s = await m.S.load(m.parseLocaleTag('zh-CN'));
       expect(m.getCurrentLocaleName()).toBe('zh_CN');
       expect([s.cancel, s.resendN(59)]).toEqual(['Cancel', 'Resend (59)']);
+      // The texts shown are English, and so is the voice that reads them.
+      expect(document.documentElement.lang).toBe('en');
       expect(logs.join('\n')).toContain('catalogue "zh" did not load');
     } finally {
       vi.doUnmock('./intl/messages_zh');
     }
     expect((await m.S.load(m.parseLocaleTag('zh-CN'))).cancel).toBe('取消');
+    expect(document.documentElement.lang).toBe('zh-CN');
   });
 });
 

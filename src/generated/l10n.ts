@@ -2,13 +2,23 @@
 // Every accessor reads the one process-wide current locale name, so all instances of `S` answer alike.
 import { Locale } from '../toolkit/locale';
 import { canonicalizedLocale, setCurrentLocaleName } from './intl/locale_name';
-import { lookupMessage } from './intl/message_lookup';
-import { initializeMessages, loadLibraryFor } from './intl/messages_all';
+import { currentCatalogue, lookupMessage } from './intl/message_lookup';
+import { initializeMessages, loadLibraryFor, textLanguageOf } from './intl/messages_all';
 import { enMessages, type FormatterKey, type MessageKey, type TextKey } from './intl/messages_en';
 import { preferredLanguageCode, withPreferredSubtags } from './locale_subtags';
 
 export { getCurrentLocaleName } from './intl/locale_name';
 export type { MessageKey } from './intl/messages_en';
+
+/**
+ * The language of the texts shown now, as a page's language tag: the catalogue's own where it has
+ * texts, English where its every text is the English default (a language without texts, a chunk
+ * that did not come, nothing loaded yet).
+ */
+export function shownTextLanguage(): string {
+  const catalogue = currentCatalogue();
+  return catalogue !== undefined && catalogue.messages.size > 0 ? textLanguageOf(catalogue.localeName) : 'en';
+}
 
 type Accessors = { readonly [K in TextKey]: string } & { readonly [K in FormatterKey]: (typeof enMessages)[K] };
 
@@ -64,6 +74,8 @@ export class S {
       if (ticket === S._loads) {
         setCurrentLocaleName(name);
         S._current = new S();
+        // A screen reader picks its voice by the page's language.
+        if (typeof document !== 'undefined') document.documentElement.lang = shownTextLanguage();
       }
       return S.current;
     };

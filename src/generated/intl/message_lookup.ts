@@ -59,16 +59,22 @@ export function addLocale(name: string, canonical: string, find: (canonical: str
   version++;
 }
 
-/** The text for a key in the current locale, or the default where no registered catalogue holds it. */
-export function lookupMessage(key: string, args: readonly unknown[], ifAbsent: () => string): string {
+/** The registered catalogue the current locale name reads, if any. */
+export function currentCatalogue(): MessageLookup | undefined {
   const name = getCurrentLocaleName();
   const registry = availableMessages;
-  if (registry === null) return ifAbsent();
+  if (registry === null) return undefined;
   if (name !== lastLocale || version !== lastVersion) {
     const resolved = verifiedLocale(name, (n) => registry.has(n)) ?? name;
     lastLookup = registry.get(resolved);
     lastLocale = name;
     lastVersion = version;
   }
-  return lastLookup === undefined ? ifAbsent() : lastLookup.lookupMessage(key, args, ifAbsent);
+  return lastLookup;
+}
+
+/** The text for a key in the current locale, or the default where no registered catalogue holds it. */
+export function lookupMessage(key: string, args: readonly unknown[], ifAbsent: () => string): string {
+  const catalogue = currentCatalogue();
+  return catalogue === undefined ? ifAbsent() : catalogue.lookupMessage(key, args, ifAbsent);
 }

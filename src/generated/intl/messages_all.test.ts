@@ -14,9 +14,9 @@ beforeEach(async () => {
 });
 
 describe('catalogues', () => {
-  it('hold the same 229 keys in ASCII order, with the formatters m0 to m2 in the order of their keys', () => {
+  it('hold the same 237 keys in ASCII order, with the formatters m0 to m2 in the order of their keys', () => {
     const en = Object.keys(enMessages);
-    expect(en).toHaveLength(229);
+    expect(en).toHaveLength(237);
     expect(Object.keys(zhMessages)).toEqual(en);
     expect(en).toEqual([...en].sort());
     const formatters = en.filter((k) => typeof Reflect.get(enMessages, k) === 'function');

@@ -12,6 +12,15 @@ const fetchers: ReadonlyMap<string, () => Promise<messages_en.MessageTable>> = n
   ['zh', () => import('./messages_zh').then((m) => m.zhMessages)],
 ]);
 const fetched = new Map<string, messages_en.MessageTable>();
+
+// The language each catalogue's texts are written in, for the page to tell a screen reader's voice;
+// the Chinese texts are those of the mainland.
+const textLanguages: ReadonlyMap<string, string> = new Map([['zh', 'zh-CN']]);
+
+/** The language tag of a catalogue's own texts: "zh-CN" for the Chinese catalogue, else its code. */
+export function textLanguageOf(code: string): string {
+  return textLanguages.get(code) ?? code;
+}
 const fetching = new Map<string, Promise<boolean>>();
 
 const empty = (code: string) => (): MessageLookup => messages_empty.messages(code);

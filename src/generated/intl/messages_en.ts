@@ -67,6 +67,7 @@ export const enMessages = {
   contactWay: 'Contact information',
   contentPreference: 'Content Preference',
   currentDollUnsupportChoosePlaying: 'This doll currently does not support on-demand playback',
+  day: 'Day',
   debind: 'Debind',
   debindDeviceTip: m1,
   debindSuccess: 'Unbinding succeeded',
@@ -111,6 +112,7 @@ export const enMessages = {
   listenStoryMode: 'Story Mode',
   littlePrince: 'Little Prince',
   littlePrincess: 'Little Princess',
+  locked: 'Locked',
   loginOrRegister: 'Login/Register',
   loginTimeout: 'Login expired',
   logout: 'Logout',
@@ -120,6 +122,7 @@ export const enMessages = {
   message: 'message',
   min: 'min',
   mine: 'Mine',
+  month: 'Month',
   monther: 'Mother',
   mustBuyDollForListen: 'You need to purchase a doll from the store in order to listen.',
   myDevice: 'My Device',
@@ -161,6 +164,10 @@ export const enMessages = {
   play: 'Play',
   playControls: 'Playback controls',
   playMode: 'Play mode',
+  playModeFive: 'Play mode: loop of five',
+  playModeListRepeat: 'Play mode: repeat the list',
+  playModeOneRepeat: 'Play mode: repeat one',
+  playModeSleep: 'Play mode: sleep',
   playProgress: 'Playback progress',
   pleaseAddDevice: 'Please add a device',
   pleaseCheckPhoneNetwork: 'Please check if the mobile network is smooth',
@@ -236,6 +243,7 @@ export const enMessages = {
   welcome: 'Welcome',
   welcomeUsePeroka: 'Welcome to use Peroka Vale',
   whyFailure: 'Why did it fail?',
+  year: 'Year',
 } as const;
 
 export type MessageKey = keyof typeof enMessages;

@@ -65,12 +65,13 @@ describe('changePlayMode', () => {
 });
 
 describe('player card', () => {
-  it.each<[string, MachineState, { enabled: boolean; icons: string[]; taps: Record<number, string | null> }]>([
+  it.each<[string, MachineState, { enabled: boolean; icons: string[]; order: string; taps: Record<number, string | null> }]>([
     [
       'online, sound mode, one, doll playing',
       { pattern: 2, playModel: 'one', playStatus: 1, dollId: '101' },
       {
         enabled: true,
+        order: 'Play mode: repeat one',
         icons: ['single_loop', 'lisen_left_n', 'video_on_n', 'lisen_right_n', 'lisen_more_n'],
         taps: { 0: '"playMode"', 1: '"previous"', 2: '"pause"', 3: '"next"', 4: null },
       },
@@ -80,6 +81,7 @@ describe('player card', () => {
       { pattern: 1, playModel: 'repeat', playStatus: 2, dollId: null },
       {
         enabled: true,
+        order: 'Play mode: repeat the list',
         icons: ['list_loop', 'lisen_left_nor', 'video_littlebegan_n', 'lisen_right_n', 'lisen_more_nor'],
         taps: { 0: null, 1: null, 2: '"play"', 3: '"next"', 4: null },
       },
@@ -89,6 +91,7 @@ describe('player card', () => {
       { pattern: 1, playModel: 'repeat', playStatus: 4, dollId: '' },
       {
         enabled: true,
+        order: 'Play mode: repeat the list',
         icons: ['list_loop', 'lisen_left_nor', 'video_on_n', 'lisen_right_n', 'lisen_more_nor'],
         taps: { 0: '{"action":"one"}', 1: null, 2: '"pause"', 3: '"next"', 4: null },
       },
@@ -98,6 +101,7 @@ describe('player card', () => {
       { pattern: 3, playModel: 'five', playStatus: 1, dollId: null },
       {
         enabled: true,
+        order: 'Play mode: loop of five',
         icons: ['five_loop', 'lisen_left_n', 'video_on_n', 'lisen_right_n', 'lisen_more_nor'],
         taps: { 0: '{"action":"repeat"}', 1: '"previous"', 2: '"pause"', 3: '"next"', 4: null },
       },
@@ -107,6 +111,7 @@ describe('player card', () => {
       { pattern: 4, playModel: 'sleep', playStatus: 1, dollId: '101' },
       {
         enabled: true,
+        order: 'Play mode: sleep',
         icons: ['sleep_loop', 'lisen_left_n', 'video_on_n', 'lisen_right_n', 'lisen_more_n'],
         taps: { 0: null, 1: '"previous"', 2: '"pause"', 3: '"next"', 4: null },
       },
@@ -114,18 +119,20 @@ describe('player card', () => {
     [
       'offline while it was playing',
       { online: false, pattern: 2, playModel: 'one', playStatus: 1, dollId: '101' },
-      { enabled: false, icons: ['single_loop', 'lisen_left_n', 'video_littlebegan_n', 'lisen_right_n', 'lisen_more_n'], taps: {} },
+      { enabled: false, order: 'Play mode: repeat one', icons: ['single_loop', 'lisen_left_n', 'video_littlebegan_n', 'lisen_right_n', 'lisen_more_n'], taps: {} },
     ],
     [
       'online in radio mode',
       { pattern: 6, playModel: 'one', playStatus: 1, dollId: null },
-      { enabled: false, icons: ['single_loop', 'lisen_left_n', 'video_on_n', 'lisen_right_n', 'lisen_more_nor'], taps: {} },
+      { enabled: false, order: 'Play mode: repeat one', icons: ['single_loop', 'lisen_left_n', 'video_on_n', 'lisen_right_n', 'lisen_more_nor'], taps: {} },
     ],
   ])('%s', async (_name, state, want) => {
     const d = machine(12, 'Living room', state);
     await renderContent([d]);
     expect([0, 1, 2, 3, 4].map((k) => ctl(k).getAttribute('data-enabled'))).toEqual(Array(5).fill(String(want.enabled)));
     expect([0, 1, 2, 3, 4].map(iconOf)).toEqual(want.icons);
+    // The play-order control says which order is on.
+    expect(ctl(0).querySelector('[aria-label]')?.getAttribute('aria-label')).toBe(want.order);
     for (const k of [0, 1, 2, 3, 4]) {
       frames.length = 0;
       tap(k);
@@ -141,6 +148,8 @@ describe('player card', () => {
 
   it('the play frame is the compact command of the selected machine', async () => {
     await renderContent([machine(12, 'Living room', { pattern: 1, playStatus: 2 })]);
+    // No order told: the control says only what it is.
+    expect(ctl(0).querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('Play mode');
     tap(2);
     expect(frames).toEqual(['{"event":"media","deviceId":12,"platformId":1,"payload":{"action":"play"}}']);
   });
@@ -179,9 +188,16 @@ describe('device selection', () => {
     expect(VolumeUtil.targetDeviceId).toBe(12);
     expect(cardName()).toBe('A012');
     act(() => fireEvent.click(screen.getByTestId('home-device-switcher')));
+    // The menu says which machine is the current one.
+    expect(screen.getByRole('radiogroup', { name: 'Choose Device' })).toBeTruthy();
+    expect(['float-menu-row-0', 'float-menu-row-1'].map((id) => screen.getByTestId(id).getAttribute('aria-checked'))).toEqual(['true', 'false']);
     act(() => fireEvent.click(screen.getByTestId('float-menu-row-1')));
     expect(VolumeUtil.targetDeviceId).toBe(13);
     expect(cardName()).toBe('B013');
+    act(() => fireEvent.click(screen.getByTestId('home-device-switcher')));
+    // The menu just opened is the last one; the one before may still be fading out.
+    expect(['float-menu-row-0', 'float-menu-row-1'].map((id) => screen.getAllByTestId(id).at(-1)?.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    act(() => fireEvent.click(screen.getAllByTestId('float-menu-row-1').at(-1)!));
 
     MyDevicesUtil._deviceList = [b, a];
     bind([

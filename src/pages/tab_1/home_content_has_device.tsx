@@ -117,8 +117,10 @@ class _HomeContentHasDeviceState extends BaseBackState {
   _layout(vm: _HomeContentHasDeviceVM): ReactNode {
     const theme = AppThemeVM.vm.themeModel;
     const w = ScreenFit.screenSize.width;
-    const cardTop = _HomeContentHasDeviceState._cardToStateBarBottom;
     const cardH = _HomeContentHasDeviceState._cardHeight;
+    // Bar, card and dolls follow each other, so a bar or card made taller by large text pushes what
+    // is below down (the whole scrolls when it no longer fits); the panel behind the dolls starts at
+    // the card's middle wherever the card is and goes on under the dolls.
     return (
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <div style={{ height: ScreenFit.stateBarH, background: BRAND_RED.css, flexShrink: 0 }} />
@@ -126,26 +128,29 @@ class _HomeContentHasDeviceState extends BaseBackState {
           <div style={{ position: 'absolute', left: 0, top: 0 }}>
             <ImageCom image={theme.images.tal_bg_n} />
           </div>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              right: 0,
-              bottom: 0,
-              top: _HomeContentHasDeviceState._contentToStateBarBottom,
-              background: theme.colors.viewBG.css,
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-            }}
-          />
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+          <div className="home-content" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto', overflowX: 'hidden' }}>
             <HomeContentNavigationBar height={56} style={1} />
-          </div>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: cardTop, bottom: 0, display: 'flex', flexDirection: 'column' }}>
-            <div style={{ margin: '0 35px', flexShrink: 0 }}>
-              <HomePlayerCard vm={vm} height={cardH} />
+            <div style={{ height: _HomeContentHasDeviceState._cardToStateBarBottom - 56, flexShrink: 0 }} />
+            <div style={{ position: 'relative', padding: '0 35px', flexShrink: 0 }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: '50%',
+                  bottom: 0,
+                  background: theme.colors.viewBG.css,
+                  borderTopLeftRadius: 20,
+                  borderTopRightRadius: 20,
+                }}
+              />
+              <div style={{ position: 'relative' }}>
+                <HomePlayerCard vm={vm} height={cardH} />
+              </div>
             </div>
-            <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>
+            <div
+              style={{ position: 'relative', flex: '1 0 auto', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', background: theme.colors.viewBG.css }}
+            >
               <div style={{ padding: '16px 35px 0', textAlign: 'center', fontSize: 18 }}>{S.of(this.context).myDoll}</div>
               {this._dollArea(w / 1.35)}
               {this._pageIndex()}

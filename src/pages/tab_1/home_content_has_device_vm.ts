@@ -208,6 +208,23 @@ export class _HomeContentHasDeviceVM extends BaseStateVM<HomeContentHasDeviceVie
     return this.selectedDevice?.playModelIcon ?? '';
   }
 
+  /** The play-order control's name, with the order that is on when the machine told a known one. */
+  get playModeLabel(): string {
+    const s = S.of(null);
+    switch (this.selectedDevice?.playModelEnum) {
+      case DevicePlayMode.oneRepeat:
+        return s.playModeOneRepeat;
+      case DevicePlayMode.listRepeat:
+        return s.playModeListRepeat;
+      case DevicePlayMode.five:
+        return s.playModeFive;
+      case DevicePlayMode.sleep:
+        return s.playModeSleep;
+      default:
+        return s.playMode;
+    }
+  }
+
   get selectedDeviceName(): string {
     return this.selectedDevice?.nameWithSnForShow ?? '';
   }

@@ -105,7 +105,7 @@ class _HomeContentNavigationBarState extends MetaState<HomeContentNavigationBarP
             <div style={{ display: 'flex', alignItems: 'flex-start', gap: 5, maxWidth: '100%' }}>
               <span
                 data-testid="home-baby-name"
-                style={{ fontSize: 18, color: light ? theme.colors.defText.css : Color.white.css, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+                style={{ fontSize: 18, color: light ? theme.colors.defText.css : Color.white.css, overflowWrap: 'anywhere', minWidth: 0 }}
               >
                 {BabyInfoUtil.selectedBabyName}
               </span>
@@ -179,8 +179,14 @@ class _HomeContentNavigationBarState extends MetaState<HomeContentNavigationBarP
   build(): ReactNode {
     const height = this.widget.height ?? ScreenFit.stateBarH + BAR_ROW_H;
     return (
-      <div className="home-navigation-bar" data-style={this.widget.style} style={{ height, background: 'transparent', position: 'relative', flexShrink: 0 }}>
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_ROW_H, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      // At least its height, the row at the bottom: the child's name in large text makes it taller
+      // downwards rather than running off the top.
+      <div
+        className="home-navigation-bar"
+        data-style={this.widget.style}
+        style={{ minHeight: height, background: 'transparent', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', flexShrink: 0 }}
+      >
+        <div style={{ minHeight: BAR_ROW_H, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           {this._babyButton()}
           <div style={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
             {this._msgButton()}

@@ -89,7 +89,7 @@ function deviceSwitcher(vm: _HomeContentHasDeviceVM): ReactNode {
       w - 120 - 35 - 13.5,
       vm.deviceNameList,
       ScreenFit.stateBarH + 56 + IntFit.scaleW(30) + 0.18 * w,
-      { selectedIndex: vm.selectedDeviceIndex, width: 120 },
+      { selectedIndex: vm.selectedDeviceIndex, width: 120, label: S.of(ShareContext.context).chooseDevice },
     );
   return (
     <div style={{ margin: '8px 0 8px 4px', flexShrink: 0 }}>
@@ -100,7 +100,7 @@ function deviceSwitcher(vm: _HomeContentHasDeviceVM): ReactNode {
         testId="home-device-switcher"
         child={
           <div style={{ background: BRAND_RED.css, borderRadius: 4, padding: '2px 8px', display: 'flex', alignItems: 'center' }}>
-            <span style={{ color: Color.white.css, fontSize: 12, maxWidth: 0.21 * w, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span style={{ color: Color.white.css, fontSize: 12, maxWidth: 0.21 * w, overflowWrap: 'anywhere' }}>
               {vm.selectedDeviceName}
             </span>
             <div style={{ width: hairline(), height: 14, margin: '0 4px', background: Color.white.withAlpha(100).css }} />
@@ -122,8 +122,9 @@ export function HomePlayerCard(props: { vm: _HomeContentHasDeviceVM; height: num
     <div
       className="home-player-card"
       data-testid="home-player-card"
+      // At least its height: larger text makes it taller, its five controls staying inside.
       style={{
-        height,
+        minHeight: height,
         background: Color.white.css,
         borderRadius: 8,
         boxShadow: '0 0 5px rgba(0, 0, 0, 0.12)',
@@ -150,7 +151,7 @@ export function HomePlayerCard(props: { vm: _HomeContentHasDeviceVM; height: num
       </div>
       <div style={{ height: hairline(), margin: '0 17.5px', background: DIVIDER.css }} />
       <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        {control(vm, '0', vm.playModeIcon, 23, s.playMode)}
+        {control(vm, '0', vm.playModeIcon, 23, vm.playModeLabel)}
         {control(vm, '1', vm.canPrevious ? img.lisen_left_n : img.lisen_left_nor, 20, s.previous)}
         {control(vm, '2', vm.isPlaying ? img.video_on_n : img.video_littlebegan_n, 40, vm.isPlaying ? s.pause : s.play)}
         {control(vm, '3', img.lisen_right_n, 20, s.next)}

@@ -1,12 +1,14 @@
 // One recommendation list of the second tab: rows of dolls, three covers to a line, drawn from its
 // store and requested again each time the list is made.
 import type { ReactNode } from 'react';
+import { scrollRegion } from '../../common/assistive';
 import { BoxFit, ImageCom } from '../../common/image_com';
 import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { DollType } from '../../configs/enums';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { BaseStateVM, MetaState, MetaStatelessWidget } from '../../public/meta_state';
-import { ShareNavigator } from '../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
+import { S } from '../../generated/l10n';
 import { ScreenFit } from '../../theme/screen_fit';
 import { Consumer } from '../../toolkit/consumer';
 import { ActiveDataUtil } from '../../utils/active_data_util/active_data_util';
@@ -83,17 +85,16 @@ export class CommendRowItem extends MetaStatelessWidget<CommendRowItemProps> {
             <div style={{ width: p.width, height: CommendWidgetConfig.imgHeight, borderRadius: 8, overflow: 'hidden' }}>
               <ImageCom image={p.img} width={p.width} height={CommendWidgetConfig.imgHeight} fit={BoxFit.fill} />
             </div>
+            {/* One line of the title's height at the normal size; more lines where the title needs them. */}
             <div
               className="commend-item-title"
               style={{
                 marginTop: CommendWidgetConfig.rowItemGapOfImgAndTitle,
-                height: CommendWidgetConfig.rowItemTitleHeight,
-                lineHeight: `${CommendWidgetConfig.rowItemTitleHeight}px`,
+                minHeight: CommendWidgetConfig.rowItemTitleHeight,
+                lineHeight: CommendWidgetConfig.rowItemTitleHeight / AppThemeVM.vm.themeModel.fontSizes.font14,
                 color: c.subText.css,
                 fontSize: AppThemeVM.vm.themeModel.fontSizes.font14,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
+                overflowWrap: 'anywhere',
               }}
             >
               {p.title}
@@ -140,10 +141,10 @@ export class CommendRowWidget extends MetaStatelessWidget<CommendRowWidgetProps>
     const theme = AppThemeVM.vm.themeModel;
     const size = CommendWidgetConfig.rowItemTitleFontSize;
     return (
-      <div className="commend-row-title" style={{ height: CommendWidgetConfig.rowWidgetTitleHeight, display: 'flex', alignItems: 'center' }}>
+      <div className="commend-row-title" style={{ minHeight: CommendWidgetConfig.rowWidgetTitleHeight, display: 'flex', alignItems: 'center' }}>
         <div style={{ width: 3.5, height: size, borderRadius: 1.75, background: theme.colors.selectedColor.css, flexShrink: 0 }} />
         <div style={{ width: 5, flexShrink: 0 }} />
-        <div style={{ height: 20, lineHeight: '20px', fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>{this.props.model.name ?? ''}</div>
+        <div style={{ minHeight: 20, lineHeight: 20 / size, fontSize: size, overflowWrap: 'anywhere', minWidth: 0 }}>{this.props.model.name ?? ''}</div>
       </div>
     );
   }
@@ -165,7 +166,7 @@ export class CommendRowWidget extends MetaStatelessWidget<CommendRowWidgetProps>
       );
     }
     return (
-      <div key={line} className="commend-line" style={{ display: 'flex', height: CommendWidgetConfig.rowItemHeight, overflow: 'hidden' }}>
+      <div key={line} className="commend-line" style={{ display: 'flex', minHeight: CommendWidgetConfig.rowItemHeight }}>
         {items}
       </div>
     );
@@ -236,6 +237,7 @@ class _CommendContentState extends MetaState<CommendContentProps> {
           <div
             className="commend-list"
             data-type={this.widget.type === DollType.sound ? 'sound' : 'picAndSound'}
+            {...scrollRegion(this.widget.type === DollType.sound ? S.of(ShareContext.context).soundComment : S.of(ShareContext.context).soundPicCommend)}
             style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain', background: c.viewBG.css, padding: `0 ${pad}px`, boxSizing: 'border-box' }}
           >
             {Array.from({ length: vm.rowCount }, (_, i) => (

@@ -37,16 +37,14 @@ export class RWTabchooseItem extends MetaStatelessWidget<RWTabchooseItemProps> {
           <div
             role="tab"
             aria-selected={p.isSelected}
-            style={{ height: BAR_H, boxSizing: 'border-box', padding: `8px ${theme.spaces.space17_5}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}
+            style={{ minHeight: BAR_H, boxSizing: 'border-box', padding: `8px ${theme.spaces.space17_5}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}
           >
             <div style={{ marginTop: 12, display: 'inline-flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: '100%' }}>
               <div
                 style={{
                   fontSize: theme.fontSizes.font18,
                   color: (p.isSelected ? Color.white : Color.white.withAlpha(110)).css,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
+                  overflowWrap: 'anywhere',
                   textAlign: 'center',
                   lineHeight: 1.2,
                 }}
@@ -73,8 +71,8 @@ export class RWTabchoose extends MetaStatelessWidget<RWTabchooseProps> {
     const p = this.props;
     const maxWidth = ScreenFit.screenSize.width / Math.max(1, p.titles.length);
     return (
-      <div className="commend-tabs" style={{ height: ScreenFit.stateBarH + BAR_H, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
-        <div role="tablist" style={{ height: BAR_H, display: 'flex', justifyContent: 'space-around' }}>
+      <div className="commend-tabs" style={{ minHeight: ScreenFit.stateBarH + BAR_H, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', flexShrink: 0 }}>
+        <div role="tablist" style={{ minHeight: BAR_H, display: 'flex', justifyContent: 'space-around' }}>
           {p.titles.map((t, i) => (
             <RWTabchooseItem
               key={i}

@@ -31,6 +31,7 @@ export function AccountBottomButton(p: { title: string; enabled: boolean; onTap:
         radius={8}
         title={p.title}
         onTap={p.onTap}
+        disabled={!p.enabled}
       />
     </div>
   );

@@ -52,9 +52,20 @@ export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
         aria-labelledby={this._titleId}
         aria-describedby={this._textId}
         // The cover layer lets taps through; the card's background takes them.
-        style={{ position: 'absolute', inset: 0, background: BACKGROUND.css, display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+        style={{ position: 'absolute', inset: 0, background: BACKGROUND.css, display: 'flex', alignItems: 'center', padding: `${sp.space17_5}px 0`, pointerEvents: 'auto' }}
       >
-        <div style={{ margin: `0 ${sp.space35}px`, flex: 1, background: Color.white.css, borderRadius: Radiuses.d_8, display: 'flex', flexDirection: 'column' }}>
+        {/* As wide as the screen leaves it whatever its texts; taller than the screen (large text) it scrolls. */}
+        <div
+          style={{
+            margin: `0 ${sp.space35}px`,
+            flex: 1,
+            minWidth: 0,
+            maxHeight: '100%',
+            overflowY: 'auto',
+            background: Color.white.css,
+            borderRadius: Radiuses.d_8,
+          }}
+        >
           <div style={{ height: sp.space17_5 }} />
           <div id={this._titleId} style={{ textAlign: 'center', fontWeight: theme.fontWeights.weightBold, fontSize: theme.fontSizes.font16, color: theme.colors.defText.css }}>{s.tips}</div>
           <div id={this._textId} style={{ padding: `${sp.space17_5}px ${sp.space35}px`, fontSize: theme.fontSizes.font12, color: theme.colors.defText.css, textAlign: 'center' }}>

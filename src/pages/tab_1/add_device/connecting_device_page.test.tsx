@@ -46,6 +46,7 @@ const s = () => S.of(null);
 const OPENED = ['开始连接设备'];
 const view = (): string => (shown('connect-success') ? 'success' : shown('connect-failure') ? 'failure' : shown('connecting') ? 'connecting' : 'none');
 const failureText = () => document.querySelector('[data-testid="connect-failure-text"]')?.textContent ?? null;
+const announcement = () => document.querySelector('[data-testid="connect-announcement"]');
 const bindRequests = () => env.services.transport.sent.filter((r) => r.url.endsWith('/app/baby/bind'));
 
 async function post(name: 'noti_receiveUserBindMsg' | 'noti_receiveUserBindError', object: unknown): Promise<void> {
@@ -147,12 +148,17 @@ describe('ConnectingDevicePage binding', () => {
   beforeEach(() => open('connectingDevicePage'));
 
   it('binds the announced machine to the selected child (-100 with none), uploads, tells the home, and Done goes to the root', async () => {
+    // A live region that is there from the start tells the end of the attempt, and only that.
+    const live = announcement();
+    expect([live?.getAttribute('role'), live?.textContent]).toEqual(['status', '']);
     await deliver({ host: 'CONNECT_SUCCESS' });
     await deliver({ host: 'CONFIGURE_WIFI_SUCCESS' });
     const { lines, uploads: uploaded, view: shownView } = await outcome({ bind: { device_id: '77', platformId: 1 } });
     expect(lines).toEqual(['收到userBind消息', 'deviceId：77,platformId：1,babyId：-100', '调用绑定设备接口', '设备绑定接口调用成功']);
     expect(JSON.parse(bindRequests()[0].data as string)).toEqual({ deviceId: 77, platformId: 1, id: -100 });
     expect([uploaded, shownView, paired]).toEqual([1, 'success', 1]);
+    expect(announcement()).toBe(live);
+    expect(live?.textContent).toBe(s().setupSuccess);
     // The wait was cancelled by the message.
     await advance(USER_BIND_WAIT_MS);
     expect(recordLines()).not.toContain('等待userBind消息超时');
@@ -192,8 +198,11 @@ describe('ConnectingDevicePage binding', () => {
     await deliver({ host: 'CONFIGURE_WIFI_SUCCESS' });
     await advance(USER_BIND_WAIT_MS - 1);
     expect(view()).toBe('connecting');
+    const live = announcement();
     await advance(1);
     expect([view(), failureText()]).toEqual(['failure', s().userBindMsgTimeout]);
+    expect(announcement()).toBe(live);
+    expect(live?.textContent).toBe(`${s().connectFailure}\n${s().userBindMsgTimeout}`);
     expect(recordLines().slice(-1)).toEqual(['等待userBind消息超时']);
     await advance(USER_BIND_WAIT_MS);
     expect(uploads(env)).toHaveLength(1);

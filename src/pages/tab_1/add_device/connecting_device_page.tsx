@@ -4,6 +4,7 @@
 // goes to the pairing record, which is uploaded at each failure and at success. The Wi-Fi password
 // goes to the host in "ble_configureNetwork" and nowhere else.
 import type { ReactNode } from 'react';
+import { visuallyHidden } from '../../../common/assistive';
 import { RWButton, RWButtonTapEffect } from '../../../common/rw_button';
 import { DoubleFit } from '../../../extensions/size_fit';
 import { TextWeight } from '../../../extensions/text_weight';
@@ -265,6 +266,31 @@ class _ConnectingDevicePageState extends WizardVMPageState<_ConnectingDevicePage
   }
 
   protected buildBody(vm: _ConnectingDevicePageVM): ReactNode {
+    return (
+      <>
+        {this._stateView(vm)}
+        {/* The same element through every state, so the end of the attempt is announced when it comes. */}
+        <div role="status" data-testid="connect-announcement" style={visuallyHidden}>
+          {this._announcement(vm)}
+        </div>
+      </>
+    );
+  }
+
+  /** What a screen reader is told when the attempt ends: nothing while it runs. */
+  private _announcement(vm: _ConnectingDevicePageVM): string {
+    const s = texts();
+    switch (vm.connectState) {
+      case _ConnectState.connecting:
+        return '';
+      case _ConnectState.success:
+        return s.setupSuccess;
+      case _ConnectState.failure:
+        return `${s.connectFailure}\n${vm.failureText ?? s.setupFailure}`;
+    }
+  }
+
+  private _stateView(vm: _ConnectingDevicePageVM): ReactNode {
     switch (vm.connectState) {
       case _ConnectState.connecting:
         return <Connecting />;

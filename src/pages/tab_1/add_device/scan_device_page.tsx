@@ -283,11 +283,11 @@ export class ScanRetCell extends MetaStatelessWidget<ScanRetCellProps> {
             child={
               <div
                 data-selected={p.selected ? 'true' : 'false'}
-                style={{ height: theme.spaces.space50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${small}px`, gap: small }}
+                style={{ minHeight: theme.spaces.space50, display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: `0 ${small}px`, gap: small }}
               >
-                <div style={{ maxWidth: maxW, minWidth: 0, flex: 1 }}>{TextWeight.nor(p.name, { textAlign: 'left', overflow: 'ellipsis' })}</div>
+                <div style={{ maxWidth: maxW, minWidth: 0, flex: 1 }}>{TextWeight.nor(p.name, { textAlign: 'left' })}</div>
                 <div style={{ maxWidth: maxW, minWidth: 0, flex: 1 }}>
-                  {TextWeight.nor(p.mac, { textAlign: 'center', overflow: 'ellipsis', style: { fontSize: theme.fontSizes.font12, color: theme.colors.subText } })}
+                  {TextWeight.nor(p.mac, { textAlign: 'center', style: { fontSize: theme.fontSizes.font12, color: theme.colors.subText } })}
                 </div>
                 <ImageCom image={p.selected ? theme.images.information_littlechoose_s : theme.images.information_littlechoose_n} width={17} height={17} />
               </div>

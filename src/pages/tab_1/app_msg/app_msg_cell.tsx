@@ -28,10 +28,10 @@ export class AppMsgCell extends MetaStatelessWidget<AppMsgCellProps> {
           <div style={{ padding: `${s.space13_5}px ${s.space16}px`, display: 'flex', flexDirection: 'column', gap: s.space8 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: s.space8 }}>
               <div style={{ flex: 1, minWidth: 0 }} data-testid="app-msg-title">
-                {TextWeight.bold(p.title, { style: { fontSize: t.fontSizes.font14 }, overflow: 'ellipsis' })}
+                {TextWeight.bold(p.title, { style: { fontSize: t.fontSizes.font14 } })}
               </div>
               <div style={{ width: DoubleFit.scaleW(130), flexShrink: 0 }} data-testid="app-msg-time">
-                {TextWeight.nor(p.time, { style: { fontSize: t.fontSizes.font10, color: t.colors.subText }, textAlign: 'right', overflow: 'ellipsis' })}
+                {TextWeight.nor(p.time, { style: { fontSize: t.fontSizes.font10, color: t.colors.subText }, textAlign: 'right' })}
               </div>
             </div>
             <div data-testid="app-msg-description">

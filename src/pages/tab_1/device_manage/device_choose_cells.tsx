@@ -45,7 +45,10 @@ export class DeviceChooseDeviceCell extends MetaStatelessWidget<DeviceChooseDevi
       <RWButton
         effect={RWButtonTapEffect.opacity}
         onTap={p.onTap}
-        style={{ width: p.width, height: '100%', flexShrink: 0 }}
+        // One machine of the strip is the chosen one, whose rows the page shows.
+        role="radio"
+        checked={p.selected}
+        style={{ width: p.width, flexShrink: 0 }}
         child={
           <div
             className="device-card"
@@ -54,11 +57,12 @@ export class DeviceChooseDeviceCell extends MetaStatelessWidget<DeviceChooseDevi
             style={{
               position: 'relative',
               width: p.width,
-              height: '100%',
+              // The strip's height, or more when the texts need it (large text).
+              minHeight: '100%',
               boxSizing: 'border-box',
               display: 'flex',
               alignItems: 'center',
-              padding: `0 ${t.spaces.space8}px`,
+              padding: `${t.spaces.space4}px ${t.spaces.space8}px`,
             }}
           >
             <img
@@ -74,14 +78,14 @@ export class DeviceChooseDeviceCell extends MetaStatelessWidget<DeviceChooseDevi
             <div style={{ position: 'relative', flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
               <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
                 <div style={{ minWidth: 0, flexShrink: 1 }} data-testid="device-card-name">
-                  {TextWeight.bold(p.name, { style: { fontSize: t.fontSizes.font14 }, overflow: 'ellipsis' })}
+                  {TextWeight.bold(p.name, { style: { fontSize: t.fontSizes.font14 } })}
                 </div>
                 <div style={{ width: t.spaces.space4, flexShrink: 0 }} />
                 <img src={this.batteryImage} data-testid="device-card-battery" alt="" width={20} height={12.3} draggable={false} style={{ flexShrink: 0 }} />
               </div>
               <div style={{ height: t.spaces.space4 }} />
               <div data-testid="device-card-sn">
-                {TextWeight.nor('SN ' + p.sn, { style: { fontSize: t.fontSizes.font10, color: t.colors.subText }, overflow: 'ellipsis' })}
+                {TextWeight.nor('SN ' + p.sn, { style: { fontSize: t.fontSizes.font10, color: t.colors.subText } })}
               </div>
             </div>
           </div>

@@ -1,6 +1,7 @@
 // Every bound machine as a card; for the chosen one its child, information, unbinding, re-pairing
 // and the operation guide.
 import type { ReactNode } from 'react';
+import { scrollRegion } from '../../../common/assistive';
 import { IconTitleRightIconCell, IconTitleSubtitleCell, IconTitleSubtitleRightIconCell } from '../../../common/cells';
 import { DoubleFit } from '../../../extensions/size_fit';
 import { TextWeight } from '../../../extensions/text_weight';
@@ -51,7 +52,7 @@ class _DeviceManagePageState extends BaseBackState {
     const t = AppThemeVM.vm.themeModel;
     const side = t.spaces.space16;
     return (
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${side}px` }}>
+      <div {...scrollRegion(S.of(this.context).deviceManage)} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${side}px` }}>
         <div style={{ padding: `${t.spaces.space8}px 0 ${t.spaces.space13_5}px` }}>
           {TextWeight.bold(S.of(this.context).myDevice, { style: { fontSize: t.fontSizes.font16 } })}
         </div>
@@ -67,7 +68,8 @@ class _DeviceManagePageState extends BaseBackState {
     return (
       <div
         data-testid="device-strip"
-        style={{ height: DoubleFit.scaleW(70), display: 'flex', gap: t.spaces.space8, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
+        {...scrollRegion(S.of(this.context).myDevice)}
+        style={{ minHeight: DoubleFit.scaleW(70), display: 'flex', gap: t.spaces.space8, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
       >
         {MyDevicesUtil._deviceList.map((d, i) => (
           <DeviceChooseDeviceCell

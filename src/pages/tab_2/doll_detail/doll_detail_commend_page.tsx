@@ -206,8 +206,8 @@ class _DollDetailCommendPageState extends DollDetailStateBase<DollDetailCommendP
         builder={() =>
           dollPageBody([
             <div key="back">{this._backBtn()}</div>,
-            <div key="panel">{this._listContent()}</div>,
             <div key="card">{this._card()}</div>,
+            <div key="panel">{this._listContent()}</div>,
             <div key="buy">{this._buyBtn()}</div>,
           ])
         }

@@ -3,6 +3,7 @@
 // two swipeable pages. Each page's state calls these builders from its own `_card`, `_listContent`...
 import { HomeContentHasDevice } from '../../tab_1/home_content_has_device';
 import type { CSSProperties, ReactNode } from 'react';
+import { scrollRegion } from '../../../common/assistive';
 import { ImageCom, BoxFit } from '../../../common/image_com';
 import { hairline } from '../../../common/decoration';
 import { MavigatorBackBtn } from '../../../common/mavigator_back_btn';
@@ -66,7 +67,8 @@ export function dollLabels(tags: string[]): ReactNode {
   );
 }
 
-const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// The card's texts wrap rather than being cut; the card grows with them.
+const wrapping: CSSProperties = { overflowWrap: 'anywhere' };
 
 export function dollCard(data: DollCardData, labels: ReactNode): ReactNode {
   const theme = AppThemeVM.vm.themeModel;
@@ -79,36 +81,34 @@ export function dollCard(data: DollCardData, labels: ReactNode): ReactNode {
     <div
       className="doll-card"
       style={{
-        position: 'absolute',
-        top: DollPageGeometry.cardToStateBarBottom,
-        left: theme.spaces.space35,
-        right: theme.spaces.space35,
-        height: h,
+        position: 'relative',
+        margin: `${DollPageGeometry.cardToStateBarBottom}px ${theme.spaces.space35}px 0`,
+        // At least its height: larger text makes it taller, and the panel under it starts lower.
+        minHeight: h,
         background: Color.white.css,
         borderRadius: Radiuses.d_8,
         boxShadow: `0 2px 8px ${c.placeholderGrey.withAlpha(110).css}`,
         display: 'flex',
         boxSizing: 'border-box',
+        // Over the panel, which comes after it: the card is read first, as it is seen.
+        zIndex: 1,
       }}
     >
       <div style={{ margin: `${inset}px 0 ${inset}px ${inset}px`, width: coverH * 0.75, height: coverH, borderRadius: Radiuses.d_4, overflow: 'hidden', flexShrink: 0 }}>
         <ImageCom image={data.img} width={coverH * 0.75} height={coverH} fit={BoxFit.fill} />
       </div>
-      <div style={{ flex: 1, minWidth: 0, padding: `4px ${theme.spaces.space8}px 4px ${theme.spaces.space13_5}px`, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', overflow: 'hidden' }}>
+      <div style={{ flex: 1, minWidth: 0, padding: `4px ${theme.spaces.space8}px 4px ${theme.spaces.space13_5}px`, display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly', gap: 2 }}>
         <div style={{ minWidth: 0 }}>
-          <div className="doll-name" style={{ fontSize: f.font16, color: c.defText.css, ...oneLine }}>
+          <div className="doll-name" style={{ fontSize: f.font16, color: c.defText.css, ...wrapping }}>
             {data.name}
           </div>
           {data.dollId !== undefined && (
-            <div className="doll-id" style={{ marginTop: 3, fontSize: f.font10, color: c.subText.css, ...oneLine }}>
+            <div className="doll-id" style={{ marginTop: 3, fontSize: f.font10, color: c.subText.css, ...wrapping }}>
               {data.dollId}
             </div>
           )}
         </div>
-        <div
-          className="doll-description"
-          style={{ fontSize: f.font12, color: c.subText.css, overflow: 'hidden', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' }}
-        >
+        <div className="doll-description" style={{ fontSize: f.font12, color: c.subText.css, ...wrapping }}>
           {data.description}
         </div>
         {labels}
@@ -136,11 +136,10 @@ export function dollPanel(tabChoose: ReactNode, pageView: ReactNode, bottom: Rea
     <div
       className="doll-panel"
       style={{
-        position: 'absolute',
-        top: DollPageGeometry.contentToStateBarBottom,
-        left: 0,
-        right: 0,
-        bottom: 0,
+        position: 'relative',
+        // Under the card from its middle at its least height on, to the bottom of the page.
+        marginTop: -DollPageGeometry.cardHeight / 2,
+        height: `calc(100% + ${DollPageGeometry.cardHeight / 2}px)`,
         background: theme.colors.viewBG.css,
         borderRadius: `${Radiuses.d_20}px ${Radiuses.d_20}px 0 0`,
         display: 'flex',
@@ -155,10 +154,16 @@ export function dollPanel(tabChoose: ReactNode, pageView: ReactNode, bottom: Rea
   );
 }
 
-/** The page's layers, under the status bar, in drawing order. */
+/**
+ * The page's layers, under the status bar, in reading order: back button, card, panel, then what
+ * floats over them. The card and the panel follow each other, the panel taking the rest of the page.
+ */
 export function dollPageBody(layers: ReactNode[]): ReactNode {
   return (
-    <div className="doll-page" style={{ position: 'absolute', top: DollPageGeometry.pageTop, left: 0, right: 0, bottom: 0 }}>
+    <div
+      className="doll-page"
+      style={{ position: 'absolute', top: DollPageGeometry.pageTop, left: 0, right: 0, bottom: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gridTemplateRows: 'auto auto minmax(0, 1fr)' }}
+    >
       <div style={{ position: 'absolute', top: 0, left: 0 }}>
         <ImageCom image={AppThemeVM.vm.themeModel.images.tal_bg_n} />
       </div>
@@ -211,6 +216,8 @@ export class DollDetailTabChoose extends MetaStatelessWidget<DollDetailTabChoose
         effect={RWButtonTapEffect.opacity}
         opacityOnTap={0.5}
         testId={`doll-tab-${index}`}
+        role="tab"
+        selected={selected}
         onTap={() => {
           if (this.props.selectedIndex !== index) this.props.onTap(index);
         }}
@@ -222,7 +229,7 @@ export class DollDetailTabChoose extends MetaStatelessWidget<DollDetailTabChoose
     const s = S.of(ShareContext.context);
     const c = AppThemeVM.vm.themeModel.colors;
     return (
-      <div className="doll-tab-choose" style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <div className="doll-tab-choose" role="tablist" style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' }}>
         {this._btn(0, s.introduce)}
         <div style={{ width: hairline(), height: 25, background: c.placeholderGrey.css }} />
         {this._btn(1, s.catalog)}
@@ -247,7 +254,7 @@ export class DollIntroduce extends MetaStatelessWidget<DollIntroduceProps> {
     const { urls, needBottomInset } = this.props;
     const width = ScreenFit.screenSize.width;
     return (
-      <div className="doll-introduce" style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+      <div className="doll-introduce" {...scrollRegion(S.of(ShareContext.context).introduce)} style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
         {urls.map((u, i) => (
           <div key={i} className="doll-introduce-picture" style={{ paddingBottom: introducePictureSpace(i, urls.length, needBottomInset) }}>
             <ImageCom image={u} width={width} fit={BoxFit.fitWidth} />

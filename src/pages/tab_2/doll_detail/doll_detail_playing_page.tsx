@@ -351,7 +351,7 @@ class _DollDetailPlayingPageState extends DollDetailStateBase<DollDetailPlayingP
     return (
       <Consumer
         model={this.vm}
-        builder={() => dollPageBody([<div key="back">{this._backBtn()}</div>, <div key="panel">{this._listContent()}</div>, <div key="card">{this._card()}</div>])}
+        builder={() => dollPageBody([<div key="back">{this._backBtn()}</div>, <div key="card">{this._card()}</div>, <div key="panel">{this._listContent()}</div>])}
       />
     );
   }

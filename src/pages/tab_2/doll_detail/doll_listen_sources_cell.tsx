@@ -1,5 +1,6 @@
 // One track row of a doll's Catalogue, and the list layout the three track lists share.
 import type { ReactNode } from 'react';
+import { scrollRegion } from '../../../common/assistive';
 import { SeparatorLine, hairline } from '../../../common/decoration';
 import { ImageCom } from '../../../common/image_com';
 import { MarqueeText } from '../../../common/marquee_text';
@@ -42,10 +43,10 @@ export class DollListenSourcesCell extends MetaStatelessWidget<DollListenSources
     const p = this.props;
     const theme = AppThemeVM.vm.themeModel;
     const img = theme.images;
-    if (p.isLocked) return <ImageCom image={img.peoper_lock_n} width={20} height={20} />;
+    const s = S.of(ShareContext.context);
+    if (p.isLocked) return <ImageCom image={img.peoper_lock_n} width={20} height={20} semanticLabel={s.locked} />;
     let inner: ReactNode;
     // The sign says what a tap on the row does.
-    const s = S.of(ShareContext.context);
     if (p.isPlaying) inner = <ImageCom image={img.video_on_n} width={35} height={35} semanticLabel={s.pause} />;
     else if (p.isDeviceList) inner = <ImageCom image={img.video_littlebegan_n} width={30} height={30} semanticLabel={s.play} />;
     else
@@ -129,7 +130,12 @@ export function dollListenSourcesList(count: number, row: (i: number) => ReactNo
     );
   }
   return (
-    <div className="track-list" data-list={kind || undefined} style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}>
+    <div
+      className="track-list"
+      data-list={kind || undefined}
+      {...scrollRegion(S.of(ShareContext.context).catalog)}
+      style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
+    >
       {items}
     </div>
   );

@@ -92,15 +92,17 @@ export class _EditBabyInfoContentVM extends BaseStateVM<_EditBabyInfoContentStat
 
   /** The wheels start at January 1st five years back every time, also when editing. */
   chooseDate(): void {
+    const s = S.of(ShareContext.context);
     ActionSheetOnDemand.titlePickerWithBottomBtn(
-      S.of(ShareContext.context).confirm,
+      s.confirm,
       [CommonDataUtil.yearList, CommonDataUtil.monthList, CommonDataUtil.dayList(2000, 1)],
       (indexes) => {
         if (indexes.length !== 3) return;
         this._set(() => (this._model.birthday = CommonDataUtil.ymdStrForIndex(indexes[0], indexes[1], indexes[2])));
       },
       CommonDataUtil.defaultSelectedDateIndexList,
-      S.of(ShareContext.context).birthday,
+      s.birthday,
+      [s.year, s.month, s.day],
     ).catch((e: unknown) => Console.error('chooseDate: ' + redact(e)));
   }
 
@@ -212,7 +214,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
     return (
       <div
         style={{
-          height: 44,
+          minHeight: 44,
           borderRadius: Radiuses.d_8,
           background: t.colors.c9.css,
           display: 'flex',
@@ -222,7 +224,9 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
         }}
       >
         <ImageCom image={icon} width={19} height={19} />
-        <span style={{ padding: '0 10px', color: t.colors.placeholderGrey.css, fontSize: t.fontSizes.font14 }}>|</span>
+        <span aria-hidden style={{ padding: '0 10px', color: t.colors.placeholderGrey.css, fontSize: t.fontSizes.font14 }}>
+          |
+        </span>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>{content}</div>
       </div>
     );
@@ -248,13 +252,16 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
 
   private _birthdaySlot(vm: _EditBabyInfoContentVM): ReactNode {
     const t = theme();
+    const title = S.of(this.context).birthday;
     return this._inset(
       <>
-        {this._title(S.of(this.context).birthday)}
+        {this._title(title)}
         <RWButton
           effect={RWButtonTapEffect.cover}
           radius={Radiuses.d_8}
           testId="baby-birthday"
+          // Read as the field it is: its title, then the date chosen.
+          label={vm.birthDay === '' ? title : `${title} ${vm.birthDay}`}
           onTap={() => {
             ShareContext.endEditing();
             vm.chooseDate();
@@ -272,7 +279,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
 
   private _choiceTitle(text: string, selected: boolean): ReactNode {
     const c = theme().colors;
-    return TextWeight.nor(text, { style: { fontSize: theme().fontSizes.font14, color: selected ? c.selectedColor : c.defText }, overflow: 'ellipsis' });
+    return TextWeight.nor(text, { style: { fontSize: theme().fontSizes.font14, color: selected ? c.selectedColor : c.defText } });
   }
 
   /** A choice ends editing before it changes the working copy. */
@@ -334,7 +341,7 @@ class _EditBabyInfoContentState extends BaseState<EditBabyInfoContentProps> {
           <div
             data-selected={selected ? 'true' : 'false'}
             style={{
-              height: 33,
+              minHeight: 33,
               background: c.c9.css,
               borderRadius: Radiuses.d_4,
               border: `1px solid ${(selected ? c.selectedColor : RELATION_BORDER).css}`,

@@ -53,6 +53,7 @@ export function AddEditCommitView(props: { title: string; ready: boolean; onTap:
         width={ScreenFit.screenSize.width - 70}
         coverEffectColor={PRESS_COVER}
         onTap={props.onTap}
+        disabled={!props.ready}
         testId="baby-commit"
       />
     </div>
@@ -86,7 +87,16 @@ export function FirstAddCommitView(props: { ready: boolean; onSkip: () => void; 
         onTap={props.onSkip}
         testId="baby-skip"
       />
-      <RoundedButton bgColor={commitColor(props.ready)} radius={Radiuses.d_8} height={40} width={width} title={s.save} onTap={props.onSave} testId="baby-save" />
+      <RoundedButton
+        bgColor={commitColor(props.ready)}
+        radius={Radiuses.d_8}
+        height={40}
+        width={width}
+        title={s.save}
+        onTap={props.onSave}
+        disabled={!props.ready}
+        testId="baby-save"
+      />
     </div>
   );
 }

@@ -36,7 +36,7 @@ export function longTextBox(props: { placeholder: string; length: number; maxLen
   );
 }
 
-/** "Submit": red when the form is ready, grey otherwise; the caller ignores a tap that is not ready. */
+/** "Submit": red when the form is ready, grey and not available otherwise; the caller ignores a tap that is not ready. */
 export function commitButton(enabled: boolean, onTap: () => void): ReactNode {
   const colors = AppThemeVM.vm.themeModel.colors;
   return (
@@ -46,6 +46,7 @@ export function commitButton(enabled: boolean, onTap: () => void): ReactNode {
       title={S.of().commit}
       coverEffectColor={colors.btnCoverEffect}
       onTap={onTap}
+      disabled={!enabled}
       testId="feedback-commit"
     />
   );

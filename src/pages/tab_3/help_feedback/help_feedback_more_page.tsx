@@ -24,7 +24,7 @@ class _HelpFeedbackMorePageState extends BaseBackState {
     const colors = AppThemeVM.vm.themeModel.colors;
     return (
       <div style={{ display: 'flex', flex: 1, minHeight: 0 }}>
-        <div data-testid="help-categories" style={{ flex: 2, minWidth: 0, background: colors.viewBG.css, ...helpScroll }}>
+        <div data-testid="help-categories" role="tablist" aria-orientation="vertical" style={{ flex: 2, minWidth: 0, background: colors.viewBG.css, ...helpScroll }}>
           {categories.map((c, i) => (
             <div key={i}>
               {i > 0 && <SeparatorLine left={17.5} right={17.5} />}
@@ -32,17 +32,19 @@ class _HelpFeedbackMorePageState extends BaseBackState {
                 effect={RWButtonTapEffect.cover}
                 coverEnabled
                 testId={`help-category-${i}`}
+                role="tab"
+                selected={i === this.selectedIndex}
                 onTap={() => this.update(() => (this.selectedIndex = i))}
                 child={
-                  <div style={{ height: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 4px', textAlign: 'center' }}>
-                    {(i === this.selectedIndex ? TextWeight.bold : TextWeight.nor)(c.categoryName, { overflow: 'ellipsis' })}
+                  <div style={{ minHeight: 50, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '4px', textAlign: 'center' }}>
+                    {(i === this.selectedIndex ? TextWeight.bold : TextWeight.nor)(c.categoryName)}
                   </div>
                 }
               />
             </div>
           ))}
         </div>
-        <div data-testid="help-category-questions" style={{ flex: 5, minWidth: 0, background: Color.white.css, ...helpScroll }}>
+        <div data-testid="help-category-questions" role="tabpanel" aria-label={selected.categoryName} style={{ flex: 5, minWidth: 0, background: Color.white.css, ...helpScroll }}>
           {questionRows(selected.outHelpList, (q) => void this.push('helpFeedbackDetailPage', { arguments: q }), 'help-more-question', false)}
         </div>
       </div>
