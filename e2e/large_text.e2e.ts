@@ -88,6 +88,8 @@ for (const { locale, texts } of [
       await expect(page.getByTestId('home-control-4')).toHaveAttribute('data-enabled', 'true');
       // The account's dolls have come: the playlist opens the one on the machine.
       await expect(page.getByTestId('home-doll-1')).toBeAttached();
+      // The machine has said what it plays: only then does the catalogue open its doll.
+      await expect(page.getByTestId('home-playing-name')).toContainText('三只小猪');
       // The player card grows: its five controls stay inside it, the child's name on the screen.
       await expectNothingCut(page, 'home with a machine');
       await page.getByTestId('home-control-4').getByRole('button').click();
