@@ -204,3 +204,44 @@ test("the last one's preview stops and its put doll is forgotten; the volume key
   await expect(dollDots(page).nth(theirs)).toHaveAttribute('src', /ponter_dety_n/);
   await expect(dollDots(page).nth(0)).toHaveAttribute('src', /ponter_red_n/);
 });
+
+const dialogs: [string, (page: Page) => Promise<void>][] = [
+  [
+    'the sign-out alert',
+    async (page) => {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('me-row-7').click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+    },
+  ],
+  [
+    "the home's menu",
+    async (page) => {
+      await page.getByTestId('home-menu-btn').click();
+      await expect(page.locator('.cover-screen[data-shown="true"] .float-menu')).toBeVisible();
+    },
+  ],
+];
+
+for (const [dialog, open] of dialogs) {
+  test(`${dialog}, open when the sign-in is revoked, goes with the session: the sign-in page takes taps and the back key`, async ({ page }) => {
+    const account = await freshAccount({ children: 1, machines: 1 });
+    await startedBefore(page);
+    await signInThroughPage(page, account);
+    await homeOnline(page);
+    await open(page);
+    await control('/push', { phone: account.phone, text: '401' });
+    await expect(page.getByTestId('login-button')).toBeVisible();
+    await expect(page.locator('.cover-screen[data-shown="true"]').filter({ hasNot: page.locator('.toast') })).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.float-menu')).toHaveCount(0);
+    // Nothing left over the page: a tap on the agreement box reaches it.
+    const box = page.getByTestId('agree-box').getByRole('checkbox');
+    await box.click();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await page.screenshot({ path: test.info().outputPath('revoked_under_a_dialog.png') });
+    // No layer of the last session holds the back key: it asks to press again to leave.
+    await page.evaluate(() => window.__appTest!.back());
+    await expect(page.getByRole('status').last()).toHaveText('Press again to exit Peroka Vale.');
+  });
+}

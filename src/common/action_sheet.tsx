@@ -365,14 +365,14 @@ export class ActionSheet {
       >
         <ActionSheetAnimationState child={child} height={height} label={label} stateKey={key} />
       </div>,
-      { bgColor: c.coverBG, duration: SLIDE_MS, childFade: false, needAddCoverCount: true },
+      { bgColor: c.coverBG, duration: SLIDE_MS, childFade: false, needAddCoverCount: true, closeWithSession: ActionSheet.hide },
     );
     ActionSheet._cover = layer;
     layer.show();
   }
 
   /** Slides the current sheet out and hides its layer; without a sheet it does nothing. */
-  static hide(): void {
+  static hide(this: void): void {
     const layer = ActionSheet._cover;
     if (!layer) return;
     const slide = ActionSheet._animationKey?.currentState;

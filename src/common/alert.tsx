@@ -43,6 +43,11 @@ export class Alert {
     previous?.layer.hidden();
   }
 
+  /** Closes every alert of the stack, answering none. */
+  static hideAll(this: void): void {
+    for (const item of Alert._stack.splice(0).reverse()) item.layer.hidden();
+  }
+
   static _onPressBtn(index: number, clickAt: ((index: number) => void) | null): void {
     Console.log('_onPressBtn xxxxxx');
     const now = Date.now();
@@ -110,7 +115,12 @@ export class Alert {
         </div>
       </div>
     );
-    return new CoverScreen(child, { bgColor: c.coverBG, duration: 200, curve: 'cubic-bezier(0.165, 0.84, 0.44, 1.0)' });
+    return new CoverScreen(child, {
+      bgColor: c.coverBG,
+      duration: 200,
+      curve: 'cubic-bezier(0.165, 0.84, 0.44, 1.0)',
+      closeWithSession: Alert.hideAll,
+    });
   }
 
   private static _buildButtons(titles: string[], clickAt: ((i: number) => void) | null): ReactNode {

@@ -116,12 +116,13 @@ export class FloatMeun {
       bgColor: Color.transparent,
       duration: 150,
       curve: 'cubic-bezier(0.18, 1.0, 0.04, 1.0)',
+      closeWithSession: FloatMeun.hidden,
     });
     FloatMeun.current = layer;
     layer.show();
   }
 
-  static hidden(): void {
+  static hidden(this: void): void {
     FloatMeun.current?.hidden();
     FloatMeun.current = null;
   }

@@ -15,6 +15,11 @@ export interface CoverScreenOptions {
   /** Milliseconds. */
   duration?: number | null;
   needAddCoverCount?: boolean;
+  /**
+   * How the dialog on this layer closes when the session it was shown in ends (sign-out, a revoked
+   * sign-in) without an answer; a layer without it (the toast) stays.
+   */
+  closeWithSession?: (() => void) | null;
 }
 
 const DEFAULT_CURVE = 'cubic-bezier(0.35, 0.91, 0.33, 0.97)';
@@ -23,6 +28,19 @@ const DEFAULT_DURATION = 300;
 export class CoverScreen {
   /** The number of counted layers on screen; the back key is refused while it is 1 or more. */
   static coverCount = 0;
+  /** Shown layers that close when their session ends. */
+  private static readonly _sessionLayers = new Set<CoverScreen>();
+
+  /**
+   * Closes every dialog of the session that has ended, answering none: what was asked of the last
+   * person is not left over the sign-in page for the next one.
+   */
+  static closeSessionLayers(): void {
+    for (const layer of [...CoverScreen._sessionLayers]) {
+      CoverScreen._sessionLayers.delete(layer);
+      layer.closeWithSession?.();
+    }
+  }
 
   // The current size, read at each use: the keyboard, split screen or a window resize change it.
   static get screenW(): number {
@@ -38,6 +56,7 @@ export class CoverScreen {
   readonly curve: string;
   readonly duration: number;
   readonly needAddCoverCount: boolean;
+  readonly closeWithSession: (() => void) | null;
   readonly entry: OverlayEntry;
   opacity = 0;
   private _shown = false;
@@ -53,6 +72,7 @@ export class CoverScreen {
     this.curve = options.curve ?? DEFAULT_CURVE;
     this.duration = options.duration ?? DEFAULT_DURATION;
     this.needAddCoverCount = options.needAddCoverCount ?? true;
+    this.closeWithSession = options.closeWithSession ?? null;
     this.entry = new OverlayEntry(() => this._build());
   }
 
@@ -64,6 +84,7 @@ export class CoverScreen {
     if (this._shown) return false;
     this._shown = true;
     if (this.needAddCoverCount) CoverScreen.coverCount++;
+    if (this.closeWithSession) CoverScreen._sessionLayers.add(this);
     if (this._removal !== null) {
       // Shown again while fading out: keep the entry that is still there.
       clearTimeout(this._removal);
@@ -83,6 +104,7 @@ export class CoverScreen {
     if (!this._shown) return false;
     this._shown = false;
     if (this.needAddCoverCount) CoverScreen.coverCount--;
+    CoverScreen._sessionLayers.delete(this);
     this.opacity = 0;
     this.entry.markNeedsBuild();
     this._removal = setTimeout(() => {
@@ -151,5 +173,6 @@ export class CoverScreen {
   /** Tests only. */
   static _resetForTests(): void {
     CoverScreen.coverCount = 0;
+    CoverScreen._sessionLayers.clear();
   }
 }

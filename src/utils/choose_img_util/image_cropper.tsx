@@ -164,6 +164,10 @@ export const screenCropper: ImageCropperPort = {
       return null;
     }
     const area = await new Promise<Area | null>((resolve) => {
+      const cancel = () => {
+        layer.hidden();
+        resolve(null);
+      };
       const layer = new CoverScreen(
         (
           <CropScreen
@@ -175,13 +179,10 @@ export const screenCropper: ImageCropperPort = {
               layer.hidden();
               resolve(a);
             }}
-            onCancel={() => {
-              layer.hidden();
-              resolve(null);
-            }}
+            onCancel={cancel}
           />
         ),
-        { bgColor: new Color(0xff000000), duration: 200 },
+        { bgColor: new Color(0xff000000), duration: 200, closeWithSession: cancel },
       );
       layer.show();
     });

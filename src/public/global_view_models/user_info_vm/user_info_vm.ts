@@ -12,6 +12,7 @@ import { redact, registerSecret } from '../../../utils/redact';
 import { ReadTurns } from '../../../utils/read_turns';
 import { HandleNetErr } from '../../handle_net_err';
 import { ShareContext, ShareNavigator } from '../../share_context';
+import { CoverScreen } from '../../cover_screen';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
 import { MyDollsUtil } from '../../../state/dolls/my_dolls_util';
 import { SexUtil } from './sex_util';
@@ -182,7 +183,7 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   }
 
   /**
-   * Sign-out: what its taps wait for, the caches, the inbox, the consent card and the sign-in page's
+   * Sign-out: what its taps wait for, its dialogs, the caches, the inbox, the consent card and the sign-in page's
    * agreement tick, the preview, the device channel, the user and its stored record. Nothing of this
    * session is left for the next one.
    */
@@ -191,6 +192,7 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
     this._generation++;
     // What this session's taps still wait for never opens, and its shield is lowered.
     ShareNavigator.dropWaitsOfEndedSession();
+    CoverScreen.closeSessionLayers();
     BabyInfoUtil.clear();
     MyDollsUtil.clear();
     DollPutRecord.clear();
