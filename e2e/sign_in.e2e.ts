@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { ACCESS_NUMBER, expect, test } from './fixtures';
 import { appUrl, control, freshAccount, harness, server, signIn, signInThroughPage, smsCode } from './accounts';
 
-const box = (page: Page) => page.getByTestId('agree-box').getByRole('checkbox');
+const box = (page: Page) => page.getByTestId('agree-box');
 // A new toast replaces the one fading out: the last is the current one.
 const toast = (page: Page) => page.locator('.toast').last();
 

@@ -101,3 +101,88 @@ describe('RWButton press feedback', () => {
     expect(cover(el).style.opacity).toBe('0');
   });
 });
+
+describe('RWButton keys', () => {
+  // fireEvent gives false when the default (a scroll, a typed space) was prevented.
+  const press = (el: HTMLElement, key: string, init: Partial<KeyboardEventInit> = {}) => ({
+    down: fireEvent.keyDown(el, { key, ...init }),
+    up: fireEvent.keyUp(el, { key }),
+  });
+
+  it.each([
+    ['Enter', { down: false, up: true }],
+    [' ', { down: false, up: false }],
+    ['a', { down: true, up: true }],
+  ])('%j presses the button once, as a tap, and its default is %j', (key, kept) => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.cover, onTap);
+    const outer = vi.fn();
+    el.parentElement!.addEventListener('click', outer);
+    expect(press(el, key)).toEqual(kept);
+    const taps = key === 'a' ? 0 : 1;
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    // The tap's own click, so the handlers around the button hear it as a tap.
+    expect(outer).toHaveBeenCalledTimes(taps);
+  });
+
+  it('presses on Space only once it is let go on the button, with the press feedback meanwhile', () => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.cover, onTap);
+    fireEvent.keyDown(el, { key: ' ' });
+    fireEvent.keyDown(el, { key: ' ', repeat: true });
+    expect(onTap).not.toHaveBeenCalled();
+    expect(cover(el).style.opacity).toBe('1');
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(cover(el).style.opacity).toBe('0');
+    // Let go elsewhere (the focus moved on): no press.
+    fireEvent.keyDown(el, { key: ' ' });
+    fireEvent.blur(el);
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a held Enter repeating, and a key after a cancelled pointer still presses', () => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.opacity, onTap);
+    fireEvent.keyDown(el, { key: 'Enter' });
+    fireEvent.keyDown(el, { key: 'Enter', repeat: true });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(el, at(10, 10));
+    fireEvent.pointerCancel(el, at(10, 10));
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the keys of a field or a button inside it to them', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <RWButton
+        effect={RWButtonTapEffect.cover}
+        onTap={outer}
+        testId="outer"
+        child={
+          <div>
+            <input data-testid="field" />
+            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} testId="inner" child={<span>inner</span>} />
+          </div>
+        }
+      />,
+    );
+    // A space typed into the field stays a space.
+    expect(press(screen.getByTestId('field'), ' ')).toEqual({ down: true, up: true });
+    press(screen.getByTestId('inner'), 'Enter');
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['with a tap', { onTap: () => {} }, '0'],
+    ['grey, without a tap', { disabled: true }, '0'],
+    ['grey, with a tap', { disabled: true, onTap: () => {} }, '0'],
+    ['without a tap', {}, null],
+  ])('takes the focus %s: tabindex %s', (_what, props, tabIndex) => {
+    render(<RWButton effect={RWButtonTapEffect.none} testId="b" child={<span>child</span>} {...props} />);
+    expect(screen.getByTestId('b').getAttribute('tabindex')).toBe(tabIndex);
+  });
+});

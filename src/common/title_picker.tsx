@@ -123,7 +123,6 @@ class _TitlePickerState extends MetaState<TitlePickerProps> {
             display: 'flex',
             flexDirection: 'column',
             perspective: 600,
-            outline: 'none',
           }}
         >
           <div style={pad} />

@@ -1,5 +1,6 @@
 import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { dropActivationKey } from './key_activation';
 import { Motion } from './motion';
 import { OverlayHost, OverlayState } from './overlay';
 
@@ -317,6 +318,11 @@ function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
   );
 }
 
+/** Whether the element lies on a page (under the shield), not on the overlay above it. */
+function onAPage(target: EventTarget): boolean {
+  return target instanceof Element && target.closest('.route') !== null;
+}
+
 /** Above the pages, below the overlay: a tap while a page slides in or out reaches no page. */
 function NavigatorShield(props: { nav: NavigatorState }): ReactNode {
   const shown = useNavigatorValue(props.nav, () => props.nav.inTransition);
@@ -364,7 +370,13 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const topIndex = top ? rendered.indexOf(top) : -1;
   for (const r of contexts.current.keys()) if (!rendered.includes(r)) contexts.current.delete(r);
   return (
-    <div className="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      className="navigator"
+      // The shield stops pointers only: the keys that press a control are held back with the taps.
+      onKeyDownCapture={(e) => nav.inTransition && onAPage(e.target) && dropActivationKey(e)}
+      onKeyUpCapture={(e) => nav.inTransition && onAPage(e.target) && dropActivationKey(e)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {attached && rendered.map((route, i) => {
         let ctx = contexts.current.get(route);
         if (!ctx) {
