@@ -64,6 +64,8 @@ export class CoverScreen {
     if (this._shown) return false;
     this._shown = true;
     if (this.needAddCoverCount) CoverScreen.coverCount++;
+    // A counted layer is a dialog: the pages below are out of reach while it is up.
+    this.entry.modal = this.needAddCoverCount;
     if (this._removal !== null) {
       // Shown again while fading out: keep the entry that is still there.
       clearTimeout(this._removal);
@@ -83,6 +85,7 @@ export class CoverScreen {
     if (!this._shown) return false;
     this._shown = false;
     if (this.needAddCoverCount) CoverScreen.coverCount--;
+    this.entry.modal = false;
     this.opacity = 0;
     this.entry.markNeedsBuild();
     this._removal = setTimeout(() => {
@@ -131,18 +134,19 @@ export class CoverScreen {
         style={{ ...box, pointerEvents: takesTaps ? 'auto' : 'none' }}
       >
         {this.childFade ? (
-          <div className="cover-child" style={{ ...box, ...fade, background: bg }}>
+          <div className="cover-child" inert={!this._shown} style={{ ...box, ...fade, background: bg }}>
             {this.child}
           </div>
         ) : (
           <>
             <div style={{ ...box, ...fade, background: bg }} />
-            <div className="cover-child" style={box}>
+            <div className="cover-child" inert={!this._shown} style={box}>
               {this.child}
             </div>
           </>
         )}
-        {/* Once hidden, nothing on the layer reacts while it fades; a coloured layer still takes the taps. */}
+        {/* Once hidden, nothing on the layer reacts while it fades, nor takes the keyboard (inert);
+            a coloured layer still takes the taps. */}
         {!this._shown && <div className="cover-screen-shield" style={{ ...box, pointerEvents: takesTaps ? 'auto' : 'none' }} />}
       </div>
     );

@@ -280,8 +280,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-function RouteView(props: { route: Route; covered: boolean; context: BuildContext }): ReactNode {
+function RouteView(props: { route: Route; covered: boolean; underDialog: boolean; context: BuildContext }): ReactNode {
   const { route, covered } = props;
+  const outOfReach = covered || props.underDialog;
   const phase = route._phase;
   const ms = Motion.pageTransitionMs();
   const offscreen = phase === 'entering' || phase === 'exiting';
@@ -290,8 +291,8 @@ function RouteView(props: { route: Route; covered: boolean; context: BuildContex
       className="route"
       data-route={route.settings?.name ?? ''}
       data-route-phase={phase}
-      inert={covered || phase === 'exiting'}
-      aria-hidden={covered || undefined}
+      inert={outOfReach || phase === 'exiting'}
+      aria-hidden={outOfReach || undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -350,6 +351,14 @@ export function Navigator(props: NavigatorProps): ReactNode {
   }
   const nav = stateRef.current;
   const rendered = useNavigatorValue(nav, () => nav.rendered);
+  // A dialog in the overlay puts every page out of reach of a screen reader and the keyboard.
+  const underDialog = useSyncExternalStore(
+    (cb) => {
+      nav.overlay.addListener(cb);
+      return () => nav.overlay.removeListener(cb);
+    },
+    () => nav.overlay.modalIndex >= 0,
+  );
 
   // The pages enter only once the key and the overlay are attached, so the first page may already
   // navigate or show an overlay from its initState.
@@ -384,7 +393,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
           contexts.current.set(route, ctx);
         }
         const covered = i < topIndex && (topSettled || i < topIndex - 1);
-        return <RouteView key={route.id} route={route} covered={covered} context={ctx} />;
+        return <RouteView key={route.id} route={route} covered={covered} underDialog={underDialog} context={ctx} />;
       })}
       {attached && <NavigatorShield nav={nav} />}
       <OverlayHost overlay={nav.overlay} />

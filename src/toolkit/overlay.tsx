@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { FocusScope } from './focus_scope';
 
 /** One floating layer above every page. Its builder runs again on `markNeedsBuild`. */
 export class OverlayEntry extends ChangeNotifier {
@@ -7,6 +8,7 @@ export class OverlayEntry extends ChangeNotifier {
   readonly id = OverlayEntry._nextId++;
   _overlay: OverlayState | null = null;
   private _version = 0;
+  private _modal = false;
 
   constructor(readonly builder: () => ReactNode) {
     super();
@@ -18,6 +20,18 @@ export class OverlayEntry extends ChangeNotifier {
 
   get mounted(): boolean {
     return this._overlay !== null;
+  }
+
+  /** A dialog that is up: it holds the keyboard's focus, and what lies below it is out of reach. */
+  get modal(): boolean {
+    return this._modal;
+  }
+
+  set modal(value: boolean) {
+    if (this._modal === value) return;
+    this._modal = value;
+    this.markNeedsBuild();
+    this._overlay?._modalChanged();
   }
 
   markNeedsBuild(): void {
@@ -36,9 +50,20 @@ export class OverlayState extends ChangeNotifier {
   private _entries: OverlayEntry[] = [];
   private _hostMounted = false;
   private _whenMounted: (() => void)[] = [];
+  private _modalIndex = -1;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
+  }
+
+  /** The index of the top modal entry, -1 without one: the pages and the entries below it are out of reach. */
+  get modalIndex(): number {
+    return this._modalIndex;
+  }
+
+  _modalChanged(): void {
+    this._modalIndex = this._entries.findLastIndex((e) => e.modal);
+    this.notifyListeners();
   }
 
   get hostMounted(): boolean {
@@ -50,13 +75,13 @@ export class OverlayState extends ChangeNotifier {
     if (entry._overlay) throw new Error('OverlayEntry is already inserted');
     entry._overlay = this;
     this._entries = [...this._entries, entry];
-    this.notifyListeners();
+    this._modalChanged();
   }
 
   _remove(entry: OverlayEntry): void {
     entry._overlay = null;
     this._entries = this._entries.filter((e) => e !== entry);
-    this.notifyListeners();
+    this._modalChanged();
   }
 
   /** Runs `cb` once the host is on screen (at once when it already is). */
@@ -81,25 +106,29 @@ function useNotifier(model: ChangeNotifier, version: () => number): void {
   );
 }
 
-function EntryView(props: { entry: OverlayEntry }): ReactNode {
+function EntryView(props: { entry: OverlayEntry; below: boolean }): ReactNode {
   useNotifier(props.entry, () => props.entry.version);
-  return props.entry.builder();
+  // Below a dialog: as out of reach as the pages.
+  return (
+    <div className="overlay-entry" inert={props.below} aria-hidden={props.below || undefined} style={{ display: 'contents' }}>
+      <FocusScope open={props.entry.modal && !props.below}>{props.entry.builder()}</FocusScope>
+    </div>
+  );
 }
 
 /** Renders the overlay's entries, in insertion order, above the pages. */
 export function OverlayHost(props: { overlay: OverlayState }): ReactNode {
   const overlay = props.overlay;
-  const entries = useSyncExternalStore(
-    (cb) => {
-      overlay.addListener(cb);
-      return () => overlay.removeListener(cb);
-    },
-    () => overlay.entries,
-  );
+  const subscribe = (cb: () => void) => {
+    overlay.addListener(cb);
+    return () => overlay.removeListener(cb);
+  };
+  const entries = useSyncExternalStore(subscribe, () => overlay.entries);
+  const modalIndex = useSyncExternalStore(subscribe, () => overlay.modalIndex);
   return (
     <div className="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}>
-      {entries.map((e) => (
-        <EntryView key={e.id} entry={e} />
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} below={i < modalIndex} />
       ))}
     </div>
   );

@@ -19,6 +19,7 @@ import { BaseStateVM } from '../../public/meta_state';
 import { ShareContext } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { Consumer, MultiProvider } from '../../toolkit/consumer';
+import { StackedDialog } from '../../toolkit/focus_scope';
 import { keyTap } from '../../toolkit/key_activation';
 import { Console } from '../../utils/console';
 import { DataValidUtil } from '../../utils/data_valid_util';
@@ -265,8 +266,9 @@ class _LoginPageState extends BaseState {
           model={vm}
           builder={(m) => (
             <div className="login-page" style={{ flex: 1, position: 'relative' }}>
-              {this._buildColumn(m)}
-              {this._showCover && <ProtocolCover onAgree={this._onAgreeCover} onRefuse={() => void this._onRefuseCover()} />}
+              <StackedDialog dialog={this._showCover ? <ProtocolCover onAgree={this._onAgreeCover} onRefuse={() => void this._onRefuseCover()} /> : null}>
+                {this._buildColumn(m)}
+              </StackedDialog>
             </div>
           )}
         />
