@@ -54,7 +54,7 @@ describe('RWButton taps', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a tap on an inner button or absorber to it alone', () => {
+  it('gives a tap or a key on an inner button or absorber to it alone, and the keys of a field inside to the field', () => {
     const outer = vi.fn();
     const inner = vi.fn();
     render(
@@ -63,16 +63,22 @@ describe('RWButton taps', () => {
         onTap={outer}
         child={
           <div>
-            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} child={<span>inner</span>} />
+            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} testId="inner" child={<span>inner</span>} />
             <span {...absorbTap}>absorbed</span>
             <span>plain</span>
+            <input data-testid="field" />
           </div>
         }
       />,
     );
     fireEvent.click(screen.getByText('inner'));
     fireEvent.click(screen.getByText('absorbed'));
-    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.keyDown(screen.getByTestId('inner'), { key: 'Enter' });
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
+    // A space typed into the field stays a space (its default is kept).
+    expect(fireEvent.keyDown(screen.getByTestId('field'), { key: ' ' })).toBe(true);
+    expect(fireEvent.keyUp(screen.getByTestId('field'), { key: ' ' })).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('plain'));
     expect(outer).toHaveBeenCalledTimes(1);
   });
@@ -152,28 +158,6 @@ describe('RWButton keys', () => {
     fireEvent.pointerCancel(el, at(10, 10));
     fireEvent.keyDown(el, { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
-  });
-
-  it('leaves the keys of a field or a button inside it to them', () => {
-    const outer = vi.fn();
-    const inner = vi.fn();
-    render(
-      <RWButton
-        effect={RWButtonTapEffect.cover}
-        onTap={outer}
-        testId="outer"
-        child={
-          <div>
-            <input data-testid="field" />
-            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} testId="inner" child={<span>inner</span>} />
-          </div>
-        }
-      />,
-    );
-    // A space typed into the field stays a space.
-    expect(press(screen.getByTestId('field'), ' ')).toEqual({ down: true, up: true });
-    press(screen.getByTestId('inner'), 'Enter');
-    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
   });
 
   it.each([
