@@ -65,6 +65,17 @@ async function trapRound(page: Page, layer: Locator): Promise<string[]> {
   return round;
 }
 
+/** What Chromium gives a screen reader: the role and name of every node it does not ignore. */
+async function chromiumReads(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
+    return nodes.filter((n) => !n.ignored).map((n) => `${n.role?.value ?? ''} "${n.name?.value ?? ''}"`);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The focus sits inside the element. */
 const focusWithin = (el: Locator) => el.evaluate((e) => e.contains(document.activeElement));
 
@@ -175,6 +186,9 @@ for (const { locale, texts } of [
       await expect.poll(() => focusWithin(card)).toBe(true);
       await expect(page.getByRole('button', { name: texts.loginOrRegister })).toHaveCount(0);
       expect(await page.locator('body').ariaSnapshot()).not.toContain(texts.loginOrRegister);
+      const underCard = await chromiumReads(page);
+      expect(underCard).toContain(`button "${texts.agree}"`);
+      expect(underCard.filter((n) => n.includes(texts.loginOrRegister) || n.includes(texts.pleaseInputPhone))).toEqual([]);
       expect(await tabRound(page)).toEqual([
         `link "${texts.privacyPolicy}"`,
         `link "${texts.userAgreement}"`,
@@ -226,6 +240,9 @@ for (const { locale, texts } of [
       await expect.poll(() => focusWithin(sheet.locator('xpath=..'))).toBe(true);
       // The editor's choices under the sheet are not read.
       await expect(page.getByRole('radio')).toHaveCount(0);
+      const underSheet = await chromiumReads(page);
+      expect(underSheet).toContain(`button "${texts.confirm}"`);
+      expect(underSheet.filter((n) => n.startsWith('radio '))).toEqual([]);
       await page.screenshot({ path: info.outputPath(`ring_sheet_${locale}.png`) });
       const confirm = page.getByTestId('action-sheet-bottom-btn');
       await moveTo(page, confirm);
