@@ -79,65 +79,6 @@ async function chromiumReads(page: Page): Promise<string[]> {
 /** The focus sits inside the element. */
 const focusWithin = (el: Locator) => el.evaluate((e) => e.contains(document.activeElement));
 
-
-test('an alert, a sheet and a menu take the focus, keep it while up and give it back', async ({ page }) => {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openAppSignedIn(page, { children: 2, machines: 0 });
-  const texts = enMessages;
-  await expect(page.getByTestId('home-type-card')).toBeVisible();
-
-  // The menu of the home's children: a choice closes it and the focus is back on the button.
-  const children = page.getByTestId('home-baby-btn');
-  await moveTo(page, children);
-  await page.keyboard.press('Enter');
-  const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
-  await expect(menu).toBeVisible();
-  const names = await trapRound(page, menu);
-  expect(names).toEqual([expect.stringMatching(/^button "/), expect.stringMatching(/^button "/)]);
-  await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Enter');
-  await expect(menu).toHaveCount(0);
-  await expect(children).toBeFocused();
-  await expect(children).toContainText(names[1].slice('button "'.length, -1));
-
-  // The sex sheet of the personal information: rows and Cancel; a row closes it.
-  await moveTo(page, page.getByTestId('tab-2'));
-  await page.keyboard.press('Enter');
-  await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await settled(page, '_UserInfoPageState');
-  const sex = page.getByTestId('user-info-sex');
-  await moveTo(page, sex);
-  await page.keyboard.press('Space');
-  const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
-  await expect(sheet).toBeVisible();
-  expect(await trapRound(page, sheet)).toEqual([`button "${texts.female}"`, `button "${texts.male}"`, `button "${texts.cancel}"`]);
-  await expect(page.getByTestId('user-info-save')).toHaveCount(1);
-  await expect(page.getByRole('button', { name: texts.sex })).toHaveCount(0);
-  await page.keyboard.press('Tab');
-  await page.keyboard.press('Space');
-  await expect(sheet).toHaveCount(0);
-  await expect(sex).toBeFocused();
-  await expect(sex).toContainText(texts.male);
-
-  // The sign-out alert: Cancel keeps the user, and the focus is back on the row.
-  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await expect(page.locator('.navigator > .route')).toHaveCount(1);
-  const logout = page.getByTestId('me-row-7');
-  await moveTo(page, logout);
-  await page.keyboard.press('Enter');
-  const alert = page.getByRole('alertdialog');
-  await expect(alert).toContainText(texts.sureToLogout);
-  expect(await trapRound(page, alert)).toEqual([`button "${texts.cancel}"`, `button "${texts.confirm}"`]);
-  await expect(page.getByRole('tab')).toHaveCount(0);
-  await page.keyboard.press('Enter');
-  await expect(alert).toHaveCount(0);
-  await expect(logout).toBeFocused();
-  await expect(page.getByRole('tab')).toHaveCount(3);
-});
-
 test('a key pressed while the next page comes reaches no page, as a tap does not', async ({ page }) => {
   // The child list's code is held back until the second press is made, so the shield is up then.
   let release = () => {};
@@ -273,6 +214,63 @@ for (const { locale, texts } of [
       await page.keyboard.press('Space');
       await expect(page.locator('.navigator > .route')).toHaveCount(1);
       await expect(recommendations).toHaveAttribute('aria-selected', 'true');
+    });
+
+    test('an alert, a sheet and a menu take the focus, keep it while up and give it back', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openAppSignedIn(page, { children: 2, machines: 0 });
+      await expect(page.getByTestId('home-type-card')).toBeVisible();
+
+      // The menu of the home's children: a choice closes it and the focus is back on the button.
+      const children = page.getByTestId('home-baby-btn');
+      await moveTo(page, children);
+      await page.keyboard.press('Enter');
+      const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
+      await expect(menu).toBeVisible();
+      const names = await trapRound(page, menu);
+      expect(names).toEqual([expect.stringMatching(/^button "/), expect.stringMatching(/^button "/)]);
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await expect(menu).toHaveCount(0);
+      await expect(children).toBeFocused();
+      await expect(children).toContainText(names[1].slice('button "'.length, -1));
+
+      // The sex sheet of the personal information: rows and Cancel; a row closes it.
+      await moveTo(page, page.getByTestId('tab-2'));
+      await page.keyboard.press('Enter');
+      await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await settled(page, '_UserInfoPageState');
+      const sex = page.getByTestId('user-info-sex');
+      await moveTo(page, sex);
+      await page.keyboard.press('Space');
+      const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
+      await expect(sheet).toBeVisible();
+      expect(await trapRound(page, sheet)).toEqual([`button "${texts.female}"`, `button "${texts.male}"`, `button "${texts.cancel}"`]);
+      await expect(page.getByTestId('user-info-save')).toHaveCount(1);
+      await expect(page.getByRole('button', { name: texts.sex })).toHaveCount(0);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Space');
+      await expect(sheet).toHaveCount(0);
+      await expect(sex).toBeFocused();
+      await expect(sex).toContainText(texts.male);
+
+      // The sign-out alert: Cancel keeps the user, and the focus is back on the row.
+      await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.navigator > .route')).toHaveCount(1);
+      const logout = page.getByTestId('me-row-7');
+      await moveTo(page, logout);
+      await page.keyboard.press('Enter');
+      const alert = page.getByRole('alertdialog');
+      await expect(alert).toContainText(texts.sureToLogout);
+      expect(await trapRound(page, alert)).toEqual([`button "${texts.cancel}"`, `button "${texts.confirm}"`]);
+      await expect(page.getByRole('tab')).toHaveCount(0);
+      await page.keyboard.press('Enter');
+      await expect(alert).toHaveCount(0);
+      await expect(logout).toBeFocused();
+      await expect(page.getByRole('tab')).toHaveCount(3);
     });
 
     test('a finger shows no focus ring, the keyboard does', async ({ page }, info) => {
