@@ -1,6 +1,19 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Alias, type Plugin } from 'vite';
 import { resolve } from 'node:path';
 import { keepClassNames } from './scripts/keep_class_names.ts';
+
+/**
+ * The app's React is Preact's compatibility layer: the code imports from 'react', and this table is
+ * the one place that names Preact (the unit tests' config takes it too). The types stay React's.
+ */
+export const reactOnPreact: Alias[] = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+];
 
 const RELEASE_ENTRY = './src/app/main.tsx';
 const TEST_ENTRY = './src/app/test_main.tsx';
@@ -29,6 +42,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     publicDir: 'static',
+    resolve: { alias: reactOnPreact },
     plugins: [keepClassNames((id) => id.includes('/src/')), ...(release ? [] : [testEntry()])],
     define: {
       __RELEASE__: JSON.stringify(release),
@@ -44,14 +58,15 @@ export default defineConfig(({ mode }) => {
         // build they come with the start by design; the release build still reports such imports.
         checks: { ineffectiveDynamicImport: release },
         output: {
-          // React comes in a chunk of its own, the same from one release to the next. The plugins'
-          // browser parts join Capacitor's core: the start reads the store through one of them,
-          // which would otherwise be fetched only then. Those the start never calls stay apart:
-          // the camera's comes with a picture, the browser tab's, the gallery's and the Wi-Fi's
-          // with their first call, and the device's, which only a phone's own code replaces, never.
+          // React (Preact's layer) comes in a chunk of its own, the same from one release to the
+          // next. The plugins' browser parts join Capacitor's core: the start reads the store
+          // through one of them, which would otherwise be fetched only then. Those the start never
+          // calls stay apart: the camera's comes with a picture, the browser tab's, the gallery's
+          // and the Wi-Fi's with their first call, and the device's, which only a phone's own code
+          // replaces, never.
           codeSplitting: {
             groups: [
-              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+              { name: 'react', test: /[\\/]node_modules[\\/]preact[\\/]/ },
               {
                 name: 'capacitor',
                 test: /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/](?!camera[\\/]|(device|browser|media|capacitor-wifi)[\\/]dist[\\/]esm[\\/]web\.js$)/,

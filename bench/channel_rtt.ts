@@ -43,6 +43,8 @@ async function main(): Promise<void> {
   const { MyDevicesUtil } = await import('../src/state/devices/my_devices_util');
   const { NetQueryUtil } = await import('../src/utils/net_query_util/net_query_util');
   const { HttpConfig } = await import('../src/utils/network/http_config');
+  const { HttpRequest } = await import('../src/utils/network/http_request');
+  const { buildUrl, HttpError } = await import('../src/utils/network/http_client');
   const { NotificationCenter } = await import('../src/utils/notification_center');
   const { WebSocketPK } = await import('../src/utils/web_socket/web_socket_pk');
   const { WebSocketPKMsgDecoder } = await import('../src/utils/web_socket/web_socket_pk_msg_decoder');
@@ -56,6 +58,18 @@ async function main(): Promise<void> {
     setKvStoreForTests(createMemoryKvStore());
     setProtectedStoreForTests(new MemoryProtectedStore());
     HttpConfig.domainUrl = srv.url;
+    // Node has no XMLHttpRequest: the server calls go through its fetch.
+    HttpRequest.setAdapterForTests(async (config) => {
+      const init: RequestInit = { method: config.method, headers: config.headers, body: config.data ?? null };
+      if (config.timeout > 0) init.signal = AbortSignal.timeout(config.timeout);
+      try {
+        const res = await fetch(buildUrl(config.url, config.params), init);
+        return { status: res.status, statusText: res.statusText, data: await res.text(), headers: Object.fromEntries(res.headers) };
+      } catch (e) {
+        const timedOut = e instanceof Error && e.name === 'TimeoutError';
+        throw new HttpError(timedOut ? `timeout of ${String(config.timeout)}ms exceeded` : 'Network Error', timedOut ? 'ETIMEDOUT' : 'ERR_NETWORK', config);
+      }
+    });
     setSocketFactory(wsSocketFactory(WebSocket as never));
 
     const phone = '13700009999';

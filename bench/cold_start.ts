@@ -3,7 +3,9 @@
 // cache off; it prints the median time to the first tab page (signed in against the stand-in) and
 // to the bare page's element, their ratio, where the app's time goes (the phase marks it sets), the
 // compressed size of the scripts the app loads before its first tab page shows (the start chunk),
-// and of each build's JavaScript. Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
+// and of each build's JavaScript; then the ratio again with the processor slowed four times, as on
+// a mid-range phone, and each page's own first paint (its first contentful paint).
+// Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -83,11 +85,17 @@ interface Load {
   marks: Record<string, number>;
   /** Paths of the scripts whose fetch began before that moment. */
   scripts: string[];
+  /** The page's first contentful paint (its first paint where it has none), on the same clock. */
+  paint: number;
 }
 
-async function load(page: Page, url: string, selector: string): Promise<Load> {
+/** Processor slowdown of the phone-speed loads (the DevTools protocol's CPU throttling). */
+const SLOW_CPU = 4;
+
+async function load(page: Page, url: string, selector: string, cpuRate = 1): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   // The page reports the moment itself: polling from the runner would evaluate the runner's own
   // script in the page, in the middle of the app's start.
   let report!: () => void;
@@ -106,15 +114,19 @@ async function load(page: Page, url: string, selector: string): Promise<Load> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${selector} did not show in ${url}`)), 30_000)));
   await Promise.race([reported, late]).finally(() => clearTimeout(timer));
-  const seen = await page.evaluate(() => {
+  const seen = await page.evaluate(async () => {
     const at = (window as unknown as { __seenAt: number }).__seenAt;
+    // The element's own paint may come a frame after it is in the page. (No named function here:
+    // the runner's helper that names functions does not exist in the page.)
+    for (let i = 0; i < 60 && performance.getEntriesByName('first-contentful-paint').length === 0; i++) await new Promise(requestAnimationFrame);
+    const paint = (performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0])?.startTime ?? NaN;
     const marks: Record<string, number> = {};
     for (const m of performance.getEntriesByType('mark')) if (m.name.startsWith('app:')) marks[m.name] = m.startTime;
     const scripts = performance
       .getEntriesByType('resource')
       .filter((r) => r.startTime < at && new URL(r.name).pathname.endsWith('.js'))
       .map((r) => new URL(r.name).pathname);
-    return { ms: at, marks, scripts };
+    return { ms: at, marks, scripts, paint };
   });
   await cdp.detach();
   return seen;
@@ -128,18 +140,23 @@ try {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await signIn(await context.newPage(), web.url, server.url);
-    const app: Load[] = [];
-    const bare: Load[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const [list, url, sel] of [
-        [app, `${web.url}/app/index.html`, '[data-testid="tab-0"]'],
-        [bare, `${web.url}/bare/index.html`, '#bare'],
-      ] as const) {
-        const page = await context.newPage();
-        list.push(await load(page, url, sel));
-        await page.close();
+    /** RUNS loads of each page, alternately, with the processor slowed `cpuRate` times. */
+    const loadBoth = async (cpuRate: number) => {
+      const both = { app: [] as Load[], bare: [] as Load[] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const [list, url, sel] of [
+          [both.app, `${web.url}/app/index.html`, '[data-testid="tab-0"]'],
+          [both.bare, `${web.url}/bare/index.html`, '#bare'],
+        ] as const) {
+          const page = await context.newPage();
+          list.push(await load(page, url, sel, cpuRate));
+          await page.close();
+        }
       }
-    }
+      return both;
+    };
+    const { app, bare } = await loadBoth(1);
+    const slow = await loadBoth(SLOW_CPU);
     const appMs = median(app.map((l) => l.ms));
     const bareMs = median(bare.map((l) => l.ms));
     const spread = (loads: Load[]) => `(min ${Math.min(...loads.map((l) => l.ms)).toFixed(1)}, max ${Math.max(...loads.map((l) => l.ms)).toFixed(1)})`;
@@ -167,6 +184,11 @@ try {
     const raw = (files: string[]) => files.reduce((s, f) => s + statSync(f).size, 0) / 1024;
     console.log(`  app JavaScript:        ${gzipKb(appJs).toFixed(1)} KiB gzip (${raw(appJs).toFixed(1)} KiB, ${appJs.length} files)`);
     console.log(`  bare JavaScript:       ${gzipKb(bareJs).toFixed(1)} KiB gzip (${raw(bareJs).toFixed(1)} KiB, ${bareJs.length} files)`);
+    const slowApp = median(slow.app.map((l) => l.ms));
+    const slowBare = median(slow.bare.map((l) => l.ms));
+    console.log(`  ratio app / bare (cpu ${SLOW_CPU}x): ${(slowApp / slowBare).toFixed(2)}  (app ${slowApp.toFixed(1)} ms ${spread(slow.app)}, bare ${slowBare.toFixed(1)} ms ${spread(slow.bare)})`);
+    const paint = (loads: Load[]) => median(loads.map((l) => l.paint)).toFixed(1);
+    console.log(`  first paint: app ${paint(app)} ms, bare ${paint(bare)} ms  (cpu ${SLOW_CPU}x: app ${paint(slow.app)} ms, bare ${paint(slow.bare)} ms)`);
     await context.close();
   } finally {
     await browser.close();

@@ -1,9 +1,9 @@
 // Pages beyond the first screen come from chunks of their own: a cold start shows the first tab
 // page without them, taps open them, and a chunk that does not arrive leaves the app where it was.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { appUrl, openAppSignedIn } from './accounts';
-import { settled } from './page_helpers';
+import { holdChunk, routeFromApp, settled } from './page_helpers';
 
 /** The chunk files of the pages, by the page module they start with. */
 const CHUNKS = {
@@ -64,13 +64,6 @@ const helpPage = (page: Page) => page.locator('[data-page="_HelpFeedbackPageStat
 const toast = (page: Page) => page.getByRole('status').filter({ hasText: 'Please check if the mobile network is smooth' });
 const commendItem = (page: Page) => page.locator('.commend-list[data-type="picAndSound"] .commend-item').first();
 const selectedTab = (page: Page, index: number) => expect(page.getByTestId(`tab-${index}`)).toHaveAttribute('aria-selected', 'true');
-
-/** What the app's page asks for of `file` goes to `handle`; the harness's requests go through. */
-async function routeFromApp(page: Page, file: RegExp, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
-  const handler = (route: Route) => (route.request().frame().url().includes('/index.html') ? handle(route) : route.continue());
-  await page.route(file, handler);
-  return () => page.unroute(file, handler);
-}
 
 test('a cold start shows the first tab page without the other pages; the doll page, the wizard and help open by taps', async ({ page }) => {
   await openAppSignedIn(page, { children: 1, machines: 0 });
@@ -193,12 +186,7 @@ test('a sign-in page whose chunk does not arrive at a sign-out: a toast, the tab
 
 
 test('the other tabs come right after the first tab page; tabs tapped while they come are held, then tab 2 and tab 3 show their content', async ({ page }) => {
-  let release!: () => void;
-  const released = new Promise<void>((ok) => (release = ok));
-  await routeFromApp(page, LATER_TABS, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const laterTabs = await holdChunk(page, LATER_TABS);
   await openAppSignedIn(page, { children: 1, machines: 0 });
   await expect(page.getByTestId('home-quick-add')).toBeVisible();
 
@@ -208,7 +196,7 @@ test('the other tabs come right after the first tab page; tabs tapped while they
   await page.getByTestId('tab-2').click({ force: true });
   await selectedTab(page, 0);
   await expect(page.getByTestId('home-quick-add')).toBeVisible();
-  release();
+  laterTabs.release();
   await selectedTab(page, 1);
   await expect(commendItem(page)).toBeVisible();
   await page.getByTestId('tab-2').click();

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { appUrl, backToForeground, control, freshAccount, harness, openAppSignedIn, run, signIn, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { homeOnline, pictureInk } from './page_helpers';
+import { contrastRatio, homeOnline, pictureInk, shownPixels } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -156,6 +156,45 @@ test("the bar's menu button is a menu drawn in the bar's ink, over the picture a
   const ink = (await message()).rgb;
   expect({ asMessage: near(light.rgb, ink), oneInk: light.spread <= 16, block: light.filled > 0.6 }).toEqual({ asMessage: true, oneInk: true, block: false });
 });
+
+test('over the picture the message bell is white as the menu beside it, and stands out from the header', async ({ page }) => {
+  await openHome(page);
+  const bell = page.getByTestId('home-msg-btn');
+  const ink = await pictureInk(bell.locator('img'));
+  // The header as drawn behind the bell: the top corner of its button, outside the picture.
+  const b = (await bell.boundingBox())!;
+  const shown = await shownPixels(page, { x: b.x, y: b.y, width: 4, height: 4 });
+  const header = shown.rgba.slice(0, 3);
+  const WHITE = [255, 255, 255];
+  expect({ white: Math.max(...ink.rgb.map((v, k) => Math.abs(v - WHITE[k]))) <= 16, oneInk: ink.spread <= 16 }).toEqual({ white: true, oneInk: true });
+  expect(contrastRatio(ink.rgb, header)).toBeGreaterThanOrEqual(3);
+  await page.screenshot({ path: test.info().outputPath('bar_over_picture.png') });
+});
+
+for (const [locale, nothing] of [
+  ['en-US', 'No content playing'],
+  ['zh-CN', '暂无播放内容'],
+]) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test("with reduced motion the card's title stands still and shows once; a screen reader reads it once either way", async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      // No doll on the machine: nothing plays.
+      await openHome(page, { dolls: false });
+      const name = page.getByTestId('home-playing-name');
+      await expect(name).toHaveText(nothing);
+      await expect(name.locator('.marquee')).toHaveAttribute('data-running', 'false');
+      await expect(name).toMatchAriaSnapshot(`- text: ${nothing}`);
+      await page.screenshot({ path: test.info().outputPath('card_reduced_motion.png') });
+      // Motion allowed again: the title runs, the copy that follows it is not read.
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await expect(name.locator('.marquee')).toHaveAttribute('data-running', 'true');
+      await expect(name).toHaveText(nothing + nothing);
+      await expect(name).toMatchAriaSnapshot(`- text: ${nothing}`);
+    });
+  });
+}
 
 test.describe('with the phone in Chinese', () => {
   test.use({ locale: 'zh-CN' });

@@ -95,6 +95,25 @@ test('the page follows its machine after the device list is read again', async (
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test("with reduced motion the playing track's title stands still and shows once, and a screen reader reads it once", async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      const account = await openAppSignedIn(page, { children: 1 });
+      await openOwned(page, account, 201);
+      const p = playingPage(page);
+      await openCatalogue(p);
+      const title = track(p, 0).locator('.marquee');
+      await expect(title).toHaveText('三只小猪 第1集');
+      await expect(title).toHaveAttribute('data-running', 'false');
+      await expect(title).toMatchAriaSnapshot('- text: 三只小猪 第1集');
+      await page.screenshot({ path: test.info().outputPath('track_reduced_motion.png') });
+    });
+  });
+}
+
 test("the picture-and-sound doll's tracks only alert", async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1 });
   await openOwned(page, account, 101);

@@ -123,6 +123,8 @@ test('the pop-up menu reports the tapped row and a tap outside closes it', async
   await expect(page.getByTestId('float-menu-row-1')).toBeVisible();
   await backKey(page); // refused while the menu is up
   await expect(page.getByTestId('float-menu-row-1')).toBeVisible();
+  // Once it has opened: a tap beside a menu still opening is a double tap's second.
+  await page.waitForTimeout(250);
   await page.mouse.click(20, 700);
   await expect(page.getByTestId('float-menu-row-1')).toHaveCount(0);
   await expect(page.getByTestId('taps')).toHaveText('taps: 0');

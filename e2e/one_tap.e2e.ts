@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { apiCalls, control, openAppSignedIn, run, type Account } from './accounts';
-import { onRootPage, pressAlert, quickAddToScanList, settled } from './page_helpers';
+import { homeOnline, onRootPage, pressAlert, quickAddToScanList, settled } from './page_helpers';
 
 const pages = (page: Page) => page.locator('.navigator > .route');
 const pagesNamed = (page: Page, name: string) => page.locator(`.navigator > .route[data-route="${name}"]`);
@@ -67,6 +67,38 @@ for (const o of OPENERS) {
     await page.locator(`[data-page="${o.state}"]`).getByTestId('navigator-back').click();
     await expect(pages(page)).toHaveCount(1);
     await expect(target).toBeVisible();
+  });
+}
+
+const MENUS = [
+  { control: "the home's child switcher", account: {}, target: 'home-baby-btn', me: false },
+  { control: "the home's menu", account: {}, target: 'home-menu-btn', me: false },
+  { control: "the player card's machine switcher", account: { machines: 2 }, target: 'home-device-switcher', me: false },
+  { control: "device management's child choice", account: {}, target: 'baby-choose-box', me: true },
+];
+
+for (const m of MENUS) {
+  test(`a double tap on ${m.control} leaves its menu open, and a tap beside it later closes it`, async ({ page }) => {
+    await openAppSignedIn(page, m.account);
+    await homeOnline(page);
+    if (m.me) {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('me-row-1').click();
+      await settled(page, '_DeviceManagePageState');
+    }
+    const b = (await page.getByTestId(m.target).boundingBox())!;
+    const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+    // A finger's double tap: the second tap 100 ms after the first, on the same spot.
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(100);
+    await page.touchscreen.tap(x, y);
+    const menu = page.locator('.cover-screen[data-shown="true"] .float-menu');
+    await page.waitForTimeout(400);
+    await expect(menu).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('menu_after_double_tap.png') });
+    // Beside the menu, once it is open.
+    await page.touchscreen.tap(187, 760);
+    await expect(page.locator('.float-menu')).toHaveCount(0);
   });
 }
 

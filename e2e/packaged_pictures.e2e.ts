@@ -1,6 +1,8 @@
 // Every picture name of the theme has its file in the build, and the app page asks for nothing missing.
 import { AppThemeImage } from '../src/theme/app_theme_image';
 import { expect, test } from './fixtures';
+import { appUrl } from './accounts';
+import { settled, shownPixels } from './page_helpers';
 
 const images = new AppThemeImage();
 const getterNames = Object.entries(Object.getOwnPropertyDescriptors(AppThemeImage.prototype))
@@ -32,3 +34,43 @@ test('the app page loads without a failed request, its icon included', async ({ 
   await expect.poll(() => page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '')).toMatch(/favicon\.png$/);
   expect(failed).toEqual([]);
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  test.describe(`with the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test("a square picture in a box of another shape keeps its proportions: the sign-in page's tick, empty and ticked", async ({ page }) => {
+      await page.goto(appUrl());
+      await page.getByTestId('protocol-agree').click();
+      await expect(page.getByTestId('protocol-agree')).toHaveCount(0);
+      const box = page.getByTestId('agree-box');
+      const picture = box.locator('img');
+      await settled(page, '_LoginPageState');
+      const drawn = () => picture.evaluate((el: HTMLImageElement) => el.decode().then(() => el.naturalWidth));
+      expect(await drawn()).toBeGreaterThan(0);
+      /** Width over height of what is drawn in the picture's box, as the screen shows it. */
+      const drawnRatio = async () => {
+        const b = (await picture.boundingBox())!;
+        const shown = await shownPixels(page, b);
+        const at = (x: number, y: number) => shown.rgba.slice((y * shown.width + x) * 4, (y * shown.width + x) * 4 + 3);
+        const ground = at(0, 0);
+        let [left, top, right, bottom] = [Infinity, Infinity, -1, -1];
+        for (let y = 0; y < shown.height; y++) {
+          for (let x = 0; x < shown.width; x++) {
+            if (Math.max(...at(x, y).map((v, k) => Math.abs(v - ground[k]))) < 40) continue;
+            [left, top, right, bottom] = [Math.min(left, x), Math.min(top, y), Math.max(right, x), Math.max(bottom, y)];
+          }
+        }
+        return (right - left + 1) / (bottom - top + 1);
+      };
+      // The pictures are round, drawn in a box 17 wide and 19 high.
+      await page.screenshot({ path: test.info().outputPath('sign_in_tick_empty.png') });
+      expect(await drawnRatio()).toBeCloseTo(1, 1);
+      await box.click();
+      await expect(box.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+      expect(await drawn()).toBeGreaterThan(0);
+      expect(await drawnRatio()).toBeCloseTo(1, 1);
+      await page.screenshot({ path: test.info().outputPath('sign_in_tick_ticked.png') });
+    });
+  });
+}

@@ -1,5 +1,5 @@
 // Small helpers of the page tests.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect } from './fixtures';
 
 /** The page on top has finished sliding in (for screenshots). */
@@ -34,22 +34,60 @@ export interface PictureInk {
   filled: number;
 }
 
-/** Reads the pixels of a shown picture (an `img`) back from a canvas. */
-export function pictureInk(img: Locator): Promise<PictureInk> {
-  return img.evaluate(async (el: HTMLImageElement) => {
-    await el.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = el.naturalWidth;
-    canvas.height = el.naturalHeight;
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(el, 0, 0);
-    const d = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
-    const opaque: [number, number, number][] = [];
-    for (let i = 0; i < d.length; i += 4) if (d[i + 3] >= 250) opaque.push([d[i], d[i + 1], d[i + 2]]);
-    const mean = [0, 1, 2].map((k) => opaque.reduce((sum, p) => sum + p[k], 0) / Math.max(1, opaque.length)) as [number, number, number];
-    const spread = Math.max(0, ...opaque.map((p) => Math.max(...p.map((v, k) => Math.abs(v - mean[k])))));
-    return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (d.length / 4) };
-  });
+/** What a picture or the screen shows: its pixels as RGBA rows. */
+export interface ShownPixels {
+  width: number;
+  height: number;
+  rgba: number[];
+}
+
+// Runs in the page: the picture's own pixels, read back from a canvas.
+async function pixelsOf(el: HTMLImageElement): Promise<ShownPixels> {
+  await el.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = el.naturalWidth;
+  canvas.height = el.naturalHeight;
+  const ctx = canvas.getContext('2d')!;
+  ctx.drawImage(el, 0, 0);
+  return { width: canvas.width, height: canvas.height, rgba: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) };
+}
+
+/** Reads the pixels of a shown picture (an `img`): how it is drawn. */
+export async function pictureInk(img: Locator): Promise<PictureInk> {
+  const { rgba } = await img.evaluate(pixelsOf);
+  const opaque: [number, number, number][] = [];
+  for (let i = 0; i < rgba.length; i += 4) if (rgba[i + 3] >= 250) opaque.push([rgba[i], rgba[i + 1], rgba[i + 2]]);
+  const mean = [0, 1, 2].map((k) => opaque.reduce((sum, p) => sum + p[k], 0) / Math.max(1, opaque.length)) as [number, number, number];
+  const spread = Math.max(0, ...opaque.map((p) => Math.max(...p.map((v, k) => Math.abs(v - mean[k])))));
+  return { rgb: mean.map(Math.round) as [number, number, number], spread: Math.round(spread), filled: opaque.length / (rgba.length / 4) };
+}
+
+/** What the screen shows in a box (in points), in device pixels. */
+export async function shownPixels(page: Page, box: { x: number; y: number; width: number; height: number }): Promise<ShownPixels> {
+  const png = (await page.screenshot({ clip: box })).toString('base64');
+  const shot = await page.evaluateHandle((b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    return img;
+  }, png);
+  try {
+    return await shot.evaluate(pixelsOf);
+  } finally {
+    await shot.dispose();
+  }
+}
+
+/** The contrast ratio of two colours (red, green, blue 0-255), as accessibility rules measure it: 1 to 21. */
+export function contrastRatio(a: readonly number[], b: readonly number[]): number {
+  const luminance = (rgb: readonly number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
 }
 
 /** Presses a button of the alert on screen; the alert ignores taps within 200 ms of the previous one. */
@@ -71,4 +109,39 @@ export async function quickAddToScanList(page: Page, password: string): Promise<
   await page.getByTestId('wifi-next').click();
   await pressAlert(page, 1);
   await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+}
+
+/** What the app's page asks for of `file` goes to `handle`; the harness's requests go through. Gives the undo. */
+export async function routeFromApp(page: Page, file: RegExp, handle: (route: Route) => Promise<void>): Promise<() => Promise<void>> {
+  const handler = (route: Route) => (route.request().frame().url().includes('/index.html') ? handle(route) : route.continue());
+  await page.route(file, handler);
+  return () => page.unroute(file, handler);
+}
+
+/** A chunk the app asks for is held back until the test lets it through or fails it (404). */
+export interface HeldChunk {
+  release(): void;
+  fail(): void;
+}
+
+/** From now on the app's requests for `file` wait for the test's word. */
+export async function holdChunk(page: Page, file: RegExp): Promise<HeldChunk> {
+  let decide!: (how: 'go' | 'fail') => void;
+  const decided = new Promise<'go' | 'fail'>((ok) => (decide = ok));
+  await routeFromApp(page, file, async (route) => {
+    if ((await decided) === 'go') await route.continue();
+    else await route.fulfill({ status: 404, body: 'not found' });
+  });
+  return { release: () => decide('go'), fail: () => decide('fail') };
+}
+
+/** The app has received `file` and run what its arrival starts (two frames later). */
+export async function chunkArrived(page: Page, file: RegExp): Promise<void> {
+  const fetched = () =>
+    page.evaluate(
+      (source) => performance.getEntriesByType('resource').some((r) => new RegExp(source).test(new URL(r.name).pathname)),
+      file.source,
+    );
+  await expect.poll(fetched).toBe(true);
+  await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }

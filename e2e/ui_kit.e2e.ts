@@ -54,6 +54,27 @@ test.describe('action sheets', () => {
     expect((await kitState(page)).coverCount).toBe(0);
   });
 
+  test('a sheet says it has come to rest only once it stands on the bottom edge, also when its slide runs slow', async ({ page }) => {
+    await open(page);
+    // Where the sheet stands each time its status changes, as drawn.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { sheetSeen: string[] }).sheetSeen = seen;
+      new MutationObserver(() => {
+        const sheet = document.querySelector<HTMLElement>('.action-sheet');
+        if (sheet) seen.push(`${sheet.dataset.status!} ${sheet.getBoundingClientRect().bottom.toFixed(1)}`);
+      }).observe(document.body, { attributes: true, attributeFilter: ['data-status'], subtree: true });
+    });
+    // A busy phone draws late: the slide, slowed to a tenth, still runs when its time is up.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 });
+    await page.getByTestId('kit-sheet-photo').click();
+    await expect(page.locator('.action-sheet')).toHaveAttribute('data-status', 'completed', { timeout: 5000 });
+    expect(await page.evaluate(() => (window as unknown as { sheetSeen: string[] }).sheetSeen.at(-1))).toBe('completed 812.0');
+    await cdp.detach();
+  });
+
   test('the dim area closes the sheet without a choice, and the back key is refused while it is up', async ({ page }) => {
     await open(page);
     await page.getByTestId('kit-sheet-sex').click();

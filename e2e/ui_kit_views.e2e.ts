@@ -32,7 +32,7 @@ async function touchSlide(page: Page, from: { x: number; y: number }, to: { x: n
   await cdp.detach();
 }
 
-test('the text field keeps at most its maximum, also for pasted text and an emoji at the limit', async ({ page }) => {
+test('the text field keeps at most its maximum, also for pasted text, an emoji at the limit and a longer start text', async ({ page }) => {
   await openKit(page);
   const field = page.getByTestId('kit-field');
   await field.click();
@@ -50,6 +50,14 @@ test('the text field keeps at most its maximum, also for pasted text and an emoj
   // The done key ends editing.
   await page.keyboard.press('Enter');
   expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).not.toBe('kit-field');
+  // A start text over the limit shows whole until the first caret move, which cuts it.
+  const long = page.getByTestId('kit-field-long');
+  await expect(long).toHaveValue('abcdefgh');
+  await long.click();
+  await expect(long).toHaveValue('abcd');
+  await page.keyboard.press('End');
+  await page.keyboard.type('x');
+  await expect(long).toHaveValue('abcd');
 });
 
 test('sliding off a button reports no tap, with a mouse and with a finger', async ({ page }) => {

@@ -365,7 +365,8 @@ Object.assign(icons, {
   // The bar's menu button: three bars, white over the background picture, dark on the light page.
   home_waith_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: white }] },
   home_black_n: { width: 20, height: 16, layers: [{ shape: menuBars(), color: dark }] },
-  tip_msg_grey: { width: 22, height: 22, layers: bell(grey) },
+  // The message bell beside it, in the same inks (the name is the asset's, not its colour).
+  tip_msg_grey: { width: 22, height: 22, layers: bell(white) },
   tip_msg_black: { width: 22, height: 22, layers: bell(dark) },
   arrow_down_white: { width: 12, height: 12, layers: [{ shape: chevronDown(12, 12, 1.6), color: white }] },
   arrow_down_black: { width: 12, height: 12, layers: [{ shape: chevronDown(12, 12, 1.6), color: dark }] },

@@ -37,6 +37,7 @@ class _ProbeKitState extends BaseBackState {
         </div>
         <div style={{ padding: '0 17.5px' }}>
           <RWTextField testId="kit-field" maxLength={4} maxLines={1} placeholder="four at most" onChanged={(v) => this.update(() => (this.text = v))} />
+          <RWTextField testId="kit-field-long" maxLength={4} maxLines={1} initValue="abcdefgh" onChanged={(v) => this.update(() => (this.text = v))} />
         </div>
         <SeparatorLine left={17.5} />
         <div style={{ padding: 12 }}>

@@ -30,12 +30,13 @@ import { NetConnectivity } from '../utils/network/net_connectivity';
 import { FirstRunUtil } from '../utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from '../utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from '../state/pairing/wifi_pwd_util';
-import { DeviceTypeUtil } from '../state/devices/device_type_util';
-import { CommendUtilFactory } from '../state/content/commend_util';
+import { DeviceTypeUtil, PACKAGED_DEVICE_TYPES } from '../state/devices/device_type_util';
+import { CommendUtilFactory, PACKAGED_COMMEND } from '../state/content/commend_util';
 import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
 import { markStartPhase } from '../utils/start_marks';
+import { prefetchAssets } from '../utils/asset_util';
 import { getProtectedStore } from '../platform/protected_store';
 import { fetchFirstRootPage } from '../pages/tab_choose/root_pages';
 
@@ -134,9 +135,20 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
   ];
 }
 
+/**
+ * Begins the reads that the stores step waits on longest, while the steps before it run: the
+ * packaged recommendation lists and device types (read when nothing is stored) and the protected
+ * store's key. Their steps keep their places and take what has come by then.
+ */
+export function beginSlowReads(): void {
+  prefetchAssets([PACKAGED_COMMEND, PACKAGED_DEVICE_TYPES]);
+  void getProtectedStore().prepare();
+}
+
 export async function main(container: HTMLElement = document.getElementById('root')!): Promise<void> {
   // Every module of the start chunk has been evaluated by now.
   markStartPhase('app:script');
+  beginSlowReads();
   // An unreadable language is told by the catalogue's own step.
   prefetchDeviceCatalogue().catch(() => undefined);
   await runStartup(startupSteps(container));

@@ -5,6 +5,7 @@ import { S } from '../generated/l10n';
 import { DeviceLocale } from '../configs/device_locale';
 import { ShareAppTheme } from '../public/app_theme_vm';
 import { ShareContext, ShareNavigator } from '../public/share_context';
+import { WaitingLogo } from '../public/waiting_attach';
 import { Toast } from '../common/toast';
 import { DisplayControl } from '../platform/display_control';
 import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from '../toolkit/app_lifecycle';
@@ -187,6 +188,7 @@ export class _MyAppState extends React.Component implements LifecycleObserver {
           onGenerateRoute={Routes.generate}
           onUnknownRoute={Routes.onUnknownRoute}
           onLoadRoute={Routes.load}
+          waitView={<WaitingLogo light />}
         />
       </div>
     );

@@ -162,6 +162,7 @@ export class ActionSheetAnimationState extends MetaState<ActionSheetAnimationPro
   status: AnimationStatus = 'dismissed';
   reversed = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _runs = 0;
   private _box: HTMLDivElement | null = null;
 
   override initState(): void {
@@ -186,11 +187,19 @@ export class ActionSheetAnimationState extends MetaState<ActionSheetAnimationPro
 
   private _run(target: number, moving: AnimationStatus, done: AnimationStatus): void {
     if (this._timer !== null) clearTimeout(this._timer);
+    const run = ++this._runs;
     this._setStatus(moving);
     this.update(() => (this.value = target));
+    const finish = () => {
+      if (run === this._runs && this.mounted) this.update(() => this._setStatus(done));
+    };
     this._timer = setTimeout(() => {
       this._timer = null;
-      this.update(() => this._setStatus(done));
+      // The slide's transition starts with the next frame, after this timer: on a busy phone it
+      // is still moving now. The sheet is at rest once its transition has finished too.
+      const moving = this._box?.getAnimations?.().filter((a) => a.playState !== 'finished') ?? [];
+      if (moving.length === 0) finish();
+      else void Promise.all(moving.map((a) => a.finished)).then(finish, () => {});
     }, SLIDE_MS);
   }
 

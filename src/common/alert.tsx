@@ -6,6 +6,7 @@ import { CoverScreen } from '../public/cover_screen';
 import { Radiuses } from '../configs/radiuses';
 import { Console } from '../utils/console';
 import { uniqueDomId } from './dom_id';
+import { tapTooSoon } from './early_tap';
 import { RoundedButton } from './rounded_button';
 
 export interface AlertStackItem {
@@ -47,10 +48,9 @@ export class Alert {
     const now = Date.now();
     const last = Alert.lastTapTime;
     Alert.lastTapTime = now;
-    if (last !== null) {
-      Console.log(`now:${now},diff:${now - last}`);
-      if (now - last < 200) return;
-    }
+    if (last !== null) Console.log(`now:${now},diff:${now - last}`);
+    // A press right after the previous one is the same finger's double tap.
+    if (tapTooSoon(last, 200, now)) return;
     const top = Alert._stack[Alert._stack.length - 1];
     if (!top) return;
     if (top.hideAfterTap) {

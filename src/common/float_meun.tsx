@@ -4,6 +4,7 @@ import { AppThemeVM } from '../public/app_theme_vm';
 import { CoverScreen } from '../public/cover_screen';
 import { Color } from '../theme/color';
 import { MediaQuery } from '../toolkit/media_query';
+import { tapTooSoon } from './early_tap';
 import { RWButton, RWButtonTapEffect } from './rw_button';
 
 export interface FloatMeunOptions {
@@ -16,6 +17,8 @@ export interface FloatMeunOptions {
 }
 
 const ROW_H = 50;
+/** How long the menu takes to open, and ignores taps beside it. */
+const OPENING_MS = 250;
 
 export class FloatMeun {
   static current: CoverScreen | null = null;
@@ -33,8 +36,14 @@ export class FloatMeun {
     const close = () => {
       if (layer && FloatMeun.current === layer) FloatMeun.hidden();
     };
+    // The second tap of a double tap on the control that opened the menu lands on its layer: while
+    // the menu opens, a tap beside it does not close it.
+    const shownAt = Date.now();
+    const closeOutside = () => {
+      if (!tapTooSoon(shownAt, OPENING_MS)) close();
+    };
     const child = (
-      <div className="float-menu-backdrop" onClick={close} style={{ position: 'absolute', inset: 0 }}>
+      <div className="float-menu-backdrop" onClick={closeOutside} style={{ position: 'absolute', inset: 0 }}>
         <div
           className="float-menu"
           style={{

@@ -60,8 +60,10 @@ export function imageSource(image: ImageComProps['image']): { road: ImageRoad; s
   return { road: 'asset', source: image };
 }
 
+// Without a fit a picture keeps its proportions in a box of another shape, centred in it, rather
+// than being squashed into it.
 function box(p: ImageComProps): CSSProperties {
-  return { width: p.width, height: p.height, objectFit: p.fit ? objectFit[p.fit] : undefined, display: 'block', flexShrink: 0 };
+  return { width: p.width, height: p.height, objectFit: objectFit[p.fit ?? BoxFit.contain], display: 'block', flexShrink: 0 };
 }
 
 function FileImage(props: ImageComProps & { file: Blob }): ReactNode {

@@ -18,41 +18,55 @@ export function marqueeCycleSeconds(copyWidth: number, velocity: number): number
   return copyWidth / velocity;
 }
 
+const DEFAULT_GAP = 40;
+
 export class MarqueeText extends React.Component<MarqueeTextProps, { width: number }> {
   override state = { width: 0 };
-  private _copy = React.createRef<HTMLSpanElement>();
+  private _text = React.createRef<HTMLSpanElement>();
+  private _stopWatching: (() => void) | null = null;
 
   override componentDidMount(): void {
     this._measure();
+    // Reduced motion switched on or off while the text is shown stops or starts it.
+    this._stopWatching = Motion.onChange(() => this.forceUpdate());
   }
 
   override componentDidUpdate(prev: MarqueeTextProps): void {
-    if (prev.text !== this.props.text || prev.style?.fontSize !== this.props.style?.fontSize) this._measure();
+    if (prev.text !== this.props.text || prev.style?.fontSize !== this.props.style?.fontSize || prev.gap !== this.props.gap) this._measure();
+  }
+
+  override componentWillUnmount(): void {
+    this._stopWatching?.();
+    this._stopWatching = null;
   }
 
   /** The width of one copy with its gap: the distance of one cycle. */
   private _measure(): void {
-    const w = this._copy.current?.getBoundingClientRect().width ?? 0;
+    const text = this._text.current?.getBoundingClientRect().width ?? 0;
+    const w = text > 0 ? text + (this.props.gap ?? DEFAULT_GAP) : 0;
     if (w !== this.state.width) this.setState({ width: w });
   }
 
   override render(): ReactNode {
-    const { text, velocity = 80, gap = 40, style } = this.props;
+    const { text, velocity = 80, gap = DEFAULT_GAP, style } = this.props;
     const seconds = Motion.reduced() ? 0 : marqueeCycleSeconds(this.state.width, velocity);
-    const distance = this.state.width;
-    const run: CSSProperties =
-      seconds > 0
-        ? ({
-            animation: `marquee-run ${seconds}s linear infinite`,
-            '--marquee-distance': `-${distance}px`,
-          } as CSSProperties)
-        : {};
+    const box: CSSProperties = { overflow: 'hidden', whiteSpace: 'nowrap', direction: 'ltr', minWidth: 0, ...style };
+    if (seconds === 0) {
+      // Standing still, the text shows once, cut where it is too long.
+      return (
+        <div className="marquee" data-running="false" style={{ textOverflow: 'ellipsis', ...box }}>
+          <span ref={this._text}>{text}</span>
+        </div>
+      );
+    }
+    const run = { animation: `marquee-run ${seconds}s linear infinite`, '--marquee-distance': `-${this.state.width}px` } as CSSProperties;
     return (
-      <div className="marquee" style={{ overflow: 'hidden', whiteSpace: 'nowrap', direction: 'ltr', minWidth: 0, ...style }}>
-        <div style={{ display: 'inline-flex', willChange: seconds > 0 ? 'transform' : undefined, ...run }}>
-          <span ref={this._copy} style={{ paddingRight: gap }}>
-            {text}
+      <div className="marquee" data-running="true" style={box}>
+        <div style={{ display: 'inline-flex', willChange: 'transform', ...run }}>
+          <span style={{ paddingRight: gap }}>
+            <span ref={this._text}>{text}</span>
           </span>
+          {/* The copy that follows is only seen, not read out. */}
           <span aria-hidden style={{ paddingRight: gap }}>
             {text}
           </span>

@@ -34,7 +34,7 @@ function field(props: Partial<React.ComponentProps<typeof RWTextField>> = {}) {
 describe('RWTextField', () => {
   it('cuts typing past the limit and leaves the caret at the end; reports the kept text', () => {
     const { el, onChanged } = field({ maxLength: 4, maxLines: 1 });
-    fireEvent.change(el, { target: { value: 'abcde' } });
+    fireEvent.input(el, { target: { value: 'abcde' } });
     expect(el.value).toBe('abcd');
     expect([el.selectionStart, el.selectionEnd]).toEqual([4, 4]);
     expect(onChanged).toHaveBeenLastCalledWith('abcd');
@@ -43,9 +43,9 @@ describe('RWTextField', () => {
   it('never cuts while an input method composes, and cuts when the composition ends', () => {
     const { el, onChanged } = field({ maxLength: 2, maxLines: 1 });
     fireEvent.compositionStart(el);
-    fireEvent.change(el, { target: { value: 'xiaomi' } });
+    fireEvent.input(el, { target: { value: 'xiaomi' } });
     expect(el.value).toBe('xiaomi');
-    fireEvent.change(el, { target: { value: '小米粒' } });
+    fireEvent.input(el, { target: { value: '小米粒' } });
     fireEvent.compositionEnd(el, { target: { value: '小米粒' } });
     expect(el.value).toBe('小米');
     expect(onChanged).toHaveBeenLastCalledWith('小米');
@@ -64,7 +64,7 @@ describe('RWTextField', () => {
     const onChanged = vi.fn();
     const { rerender } = render(<TitleTFRightIconCell title="Name" initValue="one" onChanged={onChanged} />);
     const el = screen.getByDisplayValue('one');
-    fireEvent.change(el, { target: { value: 'typed' } });
+    fireEvent.input(el, { target: { value: 'typed' } });
     rerender(<TitleTFRightIconCell title="Name" initValue="two" onChanged={onChanged} />);
     expect(screen.getByDisplayValue('typed')).toBe(el);
     expect(onChanged).toHaveBeenCalledWith('typed');
@@ -91,7 +91,7 @@ describe('RWTextField', () => {
   it('obscures its text on one line and writes none of it to the log', () => {
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'info'), vi.spyOn(console, 'debug'), vi.spyOn(console, 'error')];
     const { el } = field({ obscureText: true, initValue: 'start-secret' });
-    fireEvent.change(el, { target: { value: 'wifi-pass-123' } });
+    fireEvent.input(el, { target: { value: 'wifi-pass-123' } });
     expect(el.type).toBe('password');
     const printed = logs.flatMap((s) => s.mock.calls.flat()).map(String).join('\n');
     expect(printed).not.toMatch(/wifi-pass-123|start-secret/);

@@ -98,10 +98,13 @@ class RWTextFieldState extends MetaState<RWTextFieldProps> {
 
   override componentDidMount(): void {
     super.componentDidMount();
+    // A caret move fires no "select" event, only "selectionchange".
+    this._focusNode.current?.addEventListener('selectionchange', this._onSelectionChange);
     this._grow();
   }
 
   override dispose(): void {
+    this._focusNode.current?.removeEventListener('selectionchange', this._onSelectionChange);
     this._focusNode.current?.blur();
   }
 
@@ -139,6 +142,11 @@ class RWTextFieldState extends MetaState<RWTextFieldProps> {
   private _onSelect = (): void => {
     if (!this._started) return;
     if (this._enforce(this.text)) this.update();
+  };
+
+  // Setting the value moves the selection too: only a move in the field being edited counts.
+  private _onSelectionChange = (): void => {
+    if (document.activeElement === this._focusNode.current) this._onSelect();
   };
 
   private _onCompositionStart = (): void => {

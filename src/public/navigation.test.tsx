@@ -10,7 +10,8 @@ import { MetaState } from './meta_state';
 import { ShareNavigator } from './share_context';
 import { Toast } from '../common/toast';
 import { Chunk } from './page_chunks';
-import { PAGE_WAIT_LIMIT_MS } from '../toolkit/navigator';
+import { PAGE_WAIT_LIMIT_MS, WAIT_VIEW_DELAY_MS } from '../toolkit/navigator';
+import { UserInfoVM } from './global_view_models/user_info_vm/user_info_vm';
 import { S } from '../generated/l10n';
 
 vi.mock('../platform/display_control', () => ({
@@ -250,6 +251,8 @@ describe('a page from a chunk of its own', () => {
     delete Routes.table.chunkPage;
   });
 
+  const shield = () => document.querySelector('.navigator-shield');
+
   /** Settles the last fetch and lets the promises that wait on it run, without a tick of the clock. */
   const settle = (how: 'ok' | 'fail') =>
     act(async () => {
@@ -317,15 +320,108 @@ describe('a page from a chunk of its own', () => {
     r.unmount();
   });
 
-  it('is not pushed when the page it was opened from has gone back meanwhile', async () => {
+  it.each([
+    ['the back key', () => void nav().maybePop()],
+    ["the page's back", () => ShareNavigator.back()],
+  ])('is not pushed when the page it was opened from goes back meanwhile (%s), and its taps come back at once', async (_case, goBack) => {
     const r = await frameWithChunkPage();
     void ShareNavigator.push('pageA');
     await advance(400);
     void ShareNavigator.push('chunkPage');
-    act(() => ShareNavigator.back());
-    await advance(400);
+    act(goBack);
+    // Only the page sliding out holds taps now.
+    await advance(300);
+    expect(shield()).toBeNull();
+    fireEvent.click(screen.getByText('home taps 0'));
+    expect(screen.getByText('home taps 1')).toBeTruthy();
     await settle('ok');
     expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it.each([
+    ['a sign-out', () => UserInfoVM.vm.clear()],
+    ['a revoked sign-in, back to the first page', async () => UserInfoVM.vm.clearAndBackToRoot()],
+    ['a sign-out and another account signed in', async () => {
+      await UserInfoVM.vm.clear();
+      signInLocally('access-token-cccc', 'refresh-token-dddd', '13900139000');
+    }],
+  ])('is dropped when its session ends while its code comes (%s), its shield lowered at once', async (_case, end) => {
+    const r = await frameWithChunkPage();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = ShareNavigator.push('chunkPage');
+    });
+    expect(shield()).not.toBeNull();
+    await act(end);
+    expect(shield()).toBeNull();
+    await settle('ok');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it('is dropped on arrival when another session began meanwhile, however it began', async () => {
+    const r = await frameWithChunkPage();
+    act(() => void UserInfoVM.vm.clear());
+    await advance(0);
+    void ShareNavigator.push('chunkPage');
+    act(() => void signInLocally());
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it("fetches nothing for a push while another page's code comes; a push that is no tap waits its turn", async () => {
+    const r = await frameWithChunkPage();
+    const otherFetch = vi.fn(() => Promise.reject(new Error('chunk missing')));
+    Routes.table.otherChunkPage = { chunk: new Chunk(otherFetch) as Chunk<unknown>, build: () => <PageB /> };
+    void ShareNavigator.push('chunkPage');
+    await expect(ShareNavigator.push('otherChunkPage')).resolves.toBeUndefined();
+    expect(otherFetch).not.toHaveBeenCalled();
+    // As an opened notification does: after the page waited for and its slide.
+    const notified = ShareNavigator.push('pageB', { afterWaits: true });
+    await settle('ok');
+    expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    await advance(400);
+    expect(names()).toEqual(['tabChoose', 'chunkPage', 'pageB']);
+    act(() => void nav().pop('read'));
+    await expect(notified).resolves.toBe('read');
+    delete Routes.table.otherChunkPage;
+    r.unmount();
+  });
+
+  it('drops a push that waits its turn when its session ends meanwhile', async () => {
+    const r = await frameWithChunkPage();
+    void ShareNavigator.push('chunkPage');
+    const notified = ShareNavigator.push('pageB', { afterWaits: true });
+    await act(() => UserInfoVM.vm.clear());
+    await settle('ok');
+    await advance(400);
+    await expect(notified).resolves.toBeUndefined();
+    expect(names()).toEqual(['tabChoose']);
+    r.unmount();
+  });
+
+  it.each(['ok', 'fail'] as const)('shows the waiting logo once its code has been waited for a short moment, until it comes or is told (%s)', async (how) => {
+    const r = await frameWithChunkPage();
+    const logo = () => document.querySelector('.navigator-shield .waiting-logo');
+    void ShareNavigator.push('chunkPage');
+    await advance(WAIT_VIEW_DELAY_MS - 1);
+    expect(logo()).toBeNull();
+    await advance(1);
+    expect(logo()).not.toBeNull();
+    await settle(how);
+    expect(logo()).toBeNull();
+    if (how === 'ok') expect(names()).toEqual(['tabChoose', 'chunkPage']);
+    else expect(screen.getByText(S.of(null).pleaseCheckPhoneNetwork)).toBeTruthy();
+    // The next wait starts unseen again.
+    await advance(400);
+    act(() => void nav().pop());
+    await advance(400);
+    void ShareNavigator.push(how === 'ok' ? 'pageA' : 'chunkPage');
+    await advance(WAIT_VIEW_DELAY_MS - 1);
+    expect(logo()).toBeNull();
     r.unmount();
   });
 

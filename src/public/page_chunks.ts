@@ -1,7 +1,8 @@
 // Pages beyond the first screen come from chunks of their own. A named push waits for its page's
 // chunk before the page goes on the stack (a page never suspends there), and once the first tab
 // page is up the likely next chunks are fetched while the app is idle.
-import { ShareNavigator } from './share_context';
+import type { StillWanted } from '../toolkit/navigator';
+import { ShareContext, ShareNavigator } from './share_context';
 
 /**
  * A module of another chunk, fetched once. Callers share a fetch under way; a failed fetch is
@@ -62,6 +63,29 @@ export function withChunk<T, R>(chunk: Chunk<T>, run: (module: T) => R | Promise
   }
   return chunk.load().then(run, (e: unknown) => {
     ShareNavigator.onLoadFailed();
+    throw e;
+  });
+}
+
+/**
+ * For a tap: runs `run` with the chunk's module, in the same turn when it is there. Else taps are
+ * held while it comes, as while a pushed page's code comes, and `run` runs on its arrival only
+ * while the tap is still wanted (its session goes on, the page it came from is on top). A tap
+ * while a page slides in or other code is waited for runs nothing, as a second push does. Gives
+ * undefined when nothing ran; a module that does not come is told, and the caller gets the failure.
+ * `stillWanted` is the tap's check when the caller made it already (see `ShareNavigator.tapCheck`).
+ */
+export function withChunkForTap<T, R>(chunk: Chunk<T>, run: (module: T) => R | Promise<R>, stillWanted?: StillWanted): Promise<R | undefined> {
+  const nav = ShareContext.navigatorState;
+  if (chunk.isLoaded || !nav) return withChunk(chunk, run);
+  let arrived = false;
+  const runArrived = (): R | Promise<R> => {
+    arrived = true;
+    return run(chunk.value);
+  };
+  return nav.runWhenReady(() => chunk.load(), runArrived, stillWanted ?? ShareNavigator.tapCheck(nav)).catch((e: unknown) => {
+    // Only a module that did not come is told; the failure of `run` is the caller's.
+    if (!arrived) ShareNavigator.onLoadFailed();
     throw e;
   });
 }

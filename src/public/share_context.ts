@@ -1,7 +1,8 @@
 // Global access to the app's navigator, for code that has no page at hand.
 import { TEXT_ENTRY } from '../toolkit/key_activation';
-import { GlobalKey, type BuildContext, type NavigatorState, type Route, type RouteSettings } from '../toolkit/navigator';
+import { GlobalKey, type BuildContext, type NavigatorState, type Route, type RouteSettings, type StillWanted } from '../toolkit/navigator';
 import { Console } from '../utils/console';
+import { Session } from '../utils/network/session';
 import { redact } from '../utils/redact';
 
 export class ShareContext {
@@ -31,11 +32,33 @@ export class ShareContext {
 export interface PushOptions {
   arguments?: unknown;
   context?: BuildContext | null;
+  /**
+   * Not a tap (an opened notification): instead of being dropped as a second tap while a page
+   * slides in or code is waited for, the push waits for its turn; it is dropped only when the
+   * session it was asked in has ended by then.
+   */
+  afterWaits?: boolean;
 }
 
 export class ShareNavigator {
   /** Tells the person that a page could not be fetched; the app sets it (the toast sits above this layer). */
   static onLoadFailed: () => void = () => {};
+
+  /** Whether the session of this moment still goes on: no sign-out and no other sign-in since. */
+  static sessionCheck(): StillWanted {
+    const generation = Session.current.generation;
+    return () => Session.current.generation === generation;
+  }
+
+  /** A tap's check, made now: wanted while its session goes on and the page it came from stays on top. */
+  static tapCheck(nav: NavigatorState): StillWanted {
+    return nav.tapCheck(ShareNavigator.sessionCheck());
+  }
+
+  /** The session has ended: what its taps still wait for is dropped, and their taps come back. */
+  static dropWaitsOfEndedSession(): void {
+    ShareContext.navigatorState?.dropUnwantedWaits();
+  }
 
   static push(name: string, options: PushOptions = {}): Promise<unknown> {
     const settings = { name, arguments: options.arguments };
@@ -43,15 +66,25 @@ export class ShareNavigator {
     if (!nav) {
       return Promise.reject(new Error('ShareContext.navigatorState is null: the navigator view is absent'));
     }
+    if (options.afterWaits) return ShareNavigator._pushAfterWaits(nav, name, options);
+    // The second tap of a double tap: nothing is pushed, and nothing fetched for it.
+    if (!nav.takesPushes) return Promise.resolve(undefined);
     const loading = nav.onLoadRoute?.(settings) ?? null;
     if (!loading) return ShareNavigator.pushRoute(ShareNavigator._routeFor(nav, settings), options.context);
-    // The page's chunk is still to come: the page is pushed on its arrival; a failed load leaves
-    // the stack as it was, and the next push fetches again.
-    return nav.pushWhenReady(loading, () => ShareNavigator._routeFor(nav, settings)).catch((e: unknown) => {
+    // The page's chunk is still to come: the page is pushed on its arrival while the tap is still
+    // wanted; a failed load leaves the stack as it was, and the next push fetches again.
+    return nav.pushWhenReady(() => loading, () => ShareNavigator._routeFor(nav, settings), ShareNavigator.tapCheck(nav)).catch((e: unknown) => {
       Console.error(`page ${JSON.stringify(name)} did not load: ${redact(e)}`);
       ShareNavigator.onLoadFailed();
       return undefined;
     });
+  }
+
+  private static async _pushAfterWaits(nav: NavigatorState, name: string, options: PushOptions): Promise<unknown> {
+    const session = ShareNavigator.sessionCheck();
+    while (!nav.takesPushes) await nav.whenTakesPushes();
+    if (!session()) return undefined;
+    return ShareNavigator.push(name, { ...options, afterWaits: false });
   }
 
   private static _routeFor(nav: NavigatorState, settings: RouteSettings): Route | null {

@@ -46,6 +46,29 @@ export class PageWaiting extends ChangeNotifier {
   }
 }
 
+function waitingColors(light: boolean) {
+  const c = AppThemeVM.vm.themeModel.colors;
+  return light ? { bg: c.waitingBG, shadow: c.waitingShadow } : { bg: c.waitingBGReverse, shadow: c.waitingShadowReverse };
+}
+
+/** The waiting logo: the loading logo flipping endlessly in its rounded square. */
+export function WaitingLogo(props: { light: boolean }): ReactNode {
+  const { bg, shadow } = waitingColors(props.light);
+  return (
+    <div
+      className="waiting-logo"
+      style={{ width: 75, height: 75, borderRadius: 10, background: bg.css, boxShadow: `0 0 15px ${shadow.css}`, padding: 12, perspective: 200 }}
+    >
+      <img
+        src={AppThemeVM.vm.themeModel.images.loadingLogo}
+        alt=""
+        draggable={false}
+        style={{ width: '100%', height: '100%', animation: 'waiting-flip 2s linear infinite' }}
+      />
+    </div>
+  );
+}
+
 export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
   fadeDuration = 300;
   visible = false;
@@ -75,13 +98,11 @@ export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
   }
 
   get waitingBGColor() {
-    const c = AppThemeVM.vm.themeModel.colors;
-    return this.isLight ? c.waitingBG : c.waitingBGReverse;
+    return waitingColors(this.isLight).bg;
   }
 
   get waitingShadowColor() {
-    const c = AppThemeVM.vm.themeModel.colors;
-    return this.isLight ? c.waitingShadow : c.waitingShadowReverse;
+    return waitingColors(this.isLight).shadow;
   }
 
   private _onShow(map: { key: string; isLight: boolean }): void {
@@ -148,7 +169,6 @@ class _WaitingAttachState extends MetaState<WaitingAttachProps> {
   private _overlay(vm: WaitingAttachVM): ReactNode {
     if (!vm.visible) return null;
     const w = this.widget;
-    const logo = AppThemeVM.vm.themeModel.images.loadingLogo;
     return (
       <div
         className="waiting-overlay"
@@ -178,24 +198,7 @@ class _WaitingAttachState extends MetaState<WaitingAttachProps> {
             justifyContent: 'center',
           }}
         >
-          <div
-            style={{
-              width: 75,
-              height: 75,
-              borderRadius: 10,
-              background: vm.waitingBGColor.css,
-              boxShadow: `0 0 15px ${vm.waitingShadowColor.css}`,
-              padding: 12,
-              perspective: 200,
-            }}
-          >
-            <img
-              src={logo}
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%', animation: 'waiting-flip 2s linear infinite' }}
-            />
-          </div>
+          <WaitingLogo light={vm.isLight} />
         </div>
       </div>
     );

@@ -3,6 +3,12 @@ import { reportError } from './report_error';
 export class ChangeNotifier {
   private _listeners: (() => void)[] = [];
   private _disposed = false;
+  private _version = 0;
+
+  /** Raised on every notification, also one that no listener hears: a view compares it with what it built. */
+  get version(): number {
+    return this._version;
+  }
 
   addListener(listener: () => void): void {
     if (this._disposed) return;
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     for (const l of this._listeners.slice()) {
       if (!this._listeners.includes(l)) continue;
       // A failing listener is reported and the others are still told.

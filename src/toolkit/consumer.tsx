@@ -2,19 +2,24 @@ import { createContext, useContext, useRef, useSyncExternalStore, type ReactNode
 import type { ChangeNotifier } from './change_notifier';
 import { FrameScheduler } from './frame_scheduler';
 
-function useVersion(model: ChangeNotifier): number {
-  const version = useRef(0);
-  return useSyncExternalStore(
-    (onChange) => {
-      const listener = () => {
-        version.current++;
-        onChange();
-      };
-      model.addListener(listener);
-      return () => model.removeListener(listener);
-    },
-    () => version.current,
-  );
+// One subscribe function per model, so a rebuild does not unsubscribe and subscribe again.
+const subscribers = new WeakMap<ChangeNotifier, (onChange: () => void) => () => void>();
+
+export function subscribeTo(model: ChangeNotifier): (onChange: () => void) => () => void {
+  let subscribe = subscribers.get(model);
+  if (!subscribe) {
+    subscribe = (onChange) => {
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    };
+    subscribers.set(model, subscribe);
+  }
+  return subscribe;
+}
+
+/** Rebuilds the caller whenever the model notifies, also for a notification that came before the subscription. */
+export function useVersion(model: ChangeNotifier): number {
+  return useSyncExternalStore(subscribeTo(model), () => model.version);
 }
 
 /** Rebuilds its child whenever the model notifies. */

@@ -1,4 +1,4 @@
-import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { dropActivationKey } from './key_activation';
 import { Motion } from './motion';
@@ -25,6 +25,24 @@ const ENTER_TICK_MS = 16;
 
 /** The longest a push waits for its page's code; the taps it holds back come back after it. */
 export const PAGE_WAIT_LIMIT_MS = 10000;
+
+/** How long a wait goes unseen: a short one shows nothing, a longer one the app's waiting view. */
+export const WAIT_VIEW_DELAY_MS = 300;
+
+/**
+ * Marks a page's back control. While a wait holds taps, a tap on the control still reaches it, as
+ * the back key does, so the person can take back what they are waiting for.
+ */
+export const BACK_CONTROL_ATTRIBUTE = 'data-navigator-back';
+
+/** Whether what a wait is for is still wanted; asked while it lasts and once more at its end. */
+export type StillWanted = () => boolean;
+
+interface PendingWait {
+  readonly stillWanted: StillWanted;
+  /** Ends the wait at once, as no longer wanted. */
+  drop(): void;
+}
 
 /** A page on the navigator's stack; `push` hands back a promise of the value it is popped with. */
 export class Route<T = unknown> {
@@ -102,8 +120,10 @@ export class NavigatorState extends ChangeNotifier {
   private _rendered: Route[] = [];
   /** The route pushed last while it still slides in. */
   private _arriving: Route | null = null;
-  /** Waits for a page's code under way (a push's, or the first page's for its next page). */
-  private _waits = 0;
+  /** Waits for code under way (a push's, a held tap's, or the first page's for its next root). */
+  private readonly _waits = new Set<PendingWait>();
+  private _waitViewShown = false;
+  private _waitViewTimer: ReturnType<typeof setTimeout> | null = null;
   readonly overlay = new OverlayState();
   readonly context: BuildContext;
 
@@ -132,13 +152,57 @@ export class NavigatorState extends ChangeNotifier {
 
   /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
-    return this._arriving !== null || this._leaving.length > 0 || this._waits > 0;
+    return this._arriving !== null || this._leaving.length > 0 || this._waits.size > 0;
+  }
+
+  /** Only a wait holds taps: no page slides. */
+  get onlyWaiting(): boolean {
+    return this._waits.size > 0 && this._arriving === null && this._leaving.length === 0;
+  }
+
+  /** A push or a held tap is taken now: no page slides in and nothing is waited for. */
+  get takesPushes(): boolean {
+    return this._arriving === null && this._waits.size === 0;
+  }
+
+  /** A wait has lasted longer than a short moment: the app's waiting view shows. */
+  get showsWaitView(): boolean {
+    return this._waitViewShown;
   }
 
   private _changed(): void {
     const leaving = new Set(this._leaving);
     this._rendered = [...this._routes.filter((r) => !leaving.has(r)), ...this._leaving];
+    // A wait for the page that has just gone is over.
+    this.dropUnwantedWaits();
     this.notifyListeners();
+  }
+
+  /**
+   * A tap's check, made now: what it asked for is wanted while the page on top is still this one
+   * and `also` holds (the app's own conditions, e.g. the session it was made in).
+   */
+  tapCheck(also?: StillWanted): StillWanted {
+    const top = this.topRoute;
+    return () => this.topRoute === top && (also?.() ?? true);
+  }
+
+  /** Ends at once every wait no longer wanted; its taps come back. The app asks when its session ends. */
+  dropUnwantedWaits(): void {
+    for (const wait of [...this._waits]) if (!wait.stillWanted()) wait.drop();
+  }
+
+  /** Resolves once a push is taken again (at once when it is). */
+  whenTakesPushes(): Promise<void> {
+    if (this.takesPushes) return Promise.resolve();
+    return new Promise((ok) => {
+      const check = (): void => {
+        if (!this.takesPushes) return;
+        this.removeListener(check);
+        ok();
+      };
+      this.addListener(check);
+    });
   }
 
   /** Puts the initial route on the stack without a transition. */
@@ -156,7 +220,7 @@ export class NavigatorState extends ChangeNotifier {
    */
   push<T>(route: Route<T>): Promise<T | undefined> {
     if (route._navigator) throw new Error('route is already on a navigator');
-    if (this._arriving || this._waits > 0) return Promise.resolve(undefined);
+    if (!this.takesPushes) return Promise.resolve(undefined);
     route._navigator = this;
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
@@ -183,40 +247,101 @@ export class NavigatorState extends ChangeNotifier {
   }
 
   /**
-   * Pushes the route `make` builds once `ready` has resolved (its page's code is there), so the
-   * stack never holds a page still loading. While it waits, a push does nothing, as while a page
-   * slides in; when the page on top has gone meanwhile (back), nothing is pushed. Rejects as
-   * `waitFor` does, leaving the stack as it was.
+   * Pushes the route `make` builds once `load()` has resolved (its page's code is there), so the
+   * stack never holds a page still loading. The rules of `runWhenReady` hold: a push while another
+   * slides in or waits does nothing and fetches nothing; one no longer wanted by the time its code
+   * comes pushes nothing. Rejects as `waitFor` does, leaving the stack as it was.
    */
-  async pushWhenReady<T>(ready: Promise<unknown>, make: () => Route<T> | null): Promise<T | undefined> {
-    if (this._arriving || this._waits > 0) return undefined;
-    const top = this.topRoute;
-    await this.waitFor(ready);
-    if (this.topRoute !== top) return undefined;
-    const route = make();
-    return route ? this.push(route) : undefined;
+  async pushWhenReady<T>(load: () => Promise<unknown>, make: () => Route<T> | null, stillWanted?: StillWanted): Promise<T | undefined> {
+    return this.runWhenReady(
+      load,
+      () => {
+        const route = make();
+        return route ? this.push(route) : undefined;
+      },
+      stillWanted,
+    );
   }
 
   /**
-   * Resolves once `ready` has (a page's code is there); meanwhile taps reach no page. Rejects with
-   * the error of `ready`, or when it takes longer than the wait limit.
+   * For a tap whose code is still to come: runs `run` once `load()` has resolved, taps held back
+   * meanwhile. While a page slides in or another wait is under way it does nothing, `load` not even
+   * called (the second tap of a double tap). It ends at once, running nothing, when the tap is no
+   * longer wanted: by default when the page on top is no longer the one tapped on. Rejects as
+   * `waitFor` does.
    */
-  async waitFor(ready: Promise<unknown>): Promise<void> {
-    this._waits++;
-    this.notifyListeners();
-    let limit: ReturnType<typeof setTimeout> | undefined;
+  runWhenReady<R>(load: () => Promise<unknown>, run: () => R | Promise<R>, stillWanted: StillWanted = this.tapCheck()): Promise<R | undefined> {
+    if (!this.takesPushes) return Promise.resolve(undefined);
+    let ready: Promise<unknown>;
     try {
-      await Promise.race([
-        ready,
-        new Promise((_, fail) => {
-          limit = setTimeout(() => fail(new Error(`the page's code took longer than ${PAGE_WAIT_LIMIT_MS} ms`)), PAGE_WAIT_LIMIT_MS);
-        }),
-      ]);
-    } finally {
-      clearTimeout(limit);
-      this._waits--;
-      this.notifyListeners();
+      ready = load();
+    } catch (e) {
+      ready = Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
+    return this._wait(ready, stillWanted, run);
+  }
+
+  /**
+   * Resolves true once `ready` has (the code is there); meanwhile taps reach no page. Resolves
+   * false, at once, when `stillWanted` says no (asked whenever the stack changes and when the app
+   * drops the unwanted waits, and at the end). Rejects with the error of `ready`, or when it takes
+   * longer than the wait limit, unless it is no longer wanted by then.
+   */
+  async waitFor(ready: Promise<unknown>, stillWanted: StillWanted = () => true): Promise<boolean> {
+    return (await this._wait(ready, stillWanted, () => true)) ?? false;
+  }
+
+  /**
+   * Holds taps until `ready` has resolved, then runs `arrived` while still wanted, before taps
+   * and waiting pushes come back (so nothing held meanwhile goes first). Undefined when dropped.
+   */
+  private _wait<R>(ready: Promise<unknown>, stillWanted: StillWanted, arrived: () => R | Promise<R>): Promise<R | undefined> {
+    return new Promise((resolve, reject) => {
+      const end = (settle: () => void): void => {
+        if (!this._waits.delete(wait)) return;
+        clearTimeout(limit);
+        try {
+          settle();
+        } finally {
+          this._waitsChanged();
+        }
+      };
+      const fail = (e: unknown): void => end(() => (stillWanted() ? reject(e) : resolve(undefined)));
+      const wait: PendingWait = { stillWanted, drop: () => end(() => resolve(undefined)) };
+      const limit = setTimeout(() => fail(new Error(`the page's code took longer than ${PAGE_WAIT_LIMIT_MS} ms`)), PAGE_WAIT_LIMIT_MS);
+      this._waits.add(wait);
+      this._waitsChanged();
+      ready.then(
+        () =>
+          end(() => {
+            if (!stillWanted()) resolve(undefined);
+            else {
+              try {
+                resolve(arrived());
+              } catch (e) {
+                reject(e instanceof Error ? e : new Error(String(e)));
+              }
+            }
+          }),
+        fail,
+      );
+    });
+  }
+
+  /** The waiting view shows once waits have lasted a short moment, and goes with the last. */
+  private _waitsChanged(): void {
+    if (this._waits.size === 0) {
+      if (this._waitViewTimer !== null) clearTimeout(this._waitViewTimer);
+      this._waitViewTimer = null;
+      this._waitViewShown = false;
+    } else if (this._waitViewTimer === null && !this._waitViewShown) {
+      this._waitViewTimer = setTimeout(() => {
+        this._waitViewTimer = null;
+        this._waitViewShown = true;
+        this.notifyListeners();
+      }, WAIT_VIEW_DELAY_MS);
+    }
+    this.notifyListeners();
   }
 
   canPop(): boolean {
@@ -319,15 +444,49 @@ function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
   );
 }
 
-/** Whether the element lies on a page (under the shield), not on the overlay above it. */
-function onAPage(target: EventTarget): boolean {
-  return target instanceof Element && target.closest('.route') !== null;
+/**
+ * Whether the shield holds back a key that presses the element, as it holds back a tap there: on a
+ * page (not on the overlay above), but for the page's back control while only a wait holds taps.
+ */
+function shieldHolds(nav: NavigatorState, target: EventTarget): boolean {
+  if (!nav.inTransition || !(target instanceof Element) || target.closest('.route') === null) return false;
+  return !(nav.onlyWaiting && target.closest(`[${BACK_CONTROL_ATTRIBUTE}]`));
 }
 
-/** Above the pages, below the overlay: a tap while a page slides in or out reaches no page. */
-function NavigatorShield(props: { nav: NavigatorState }): ReactNode {
-  const shown = useNavigatorValue(props.nav, () => props.nav.inTransition);
-  return shown ? <div className="navigator-shield" style={{ position: 'absolute', inset: 0 }} /> : null;
+/**
+ * While only a wait holds taps, a tap on the back control of the page on top reaches the control:
+ * the element drawn under the shield at the tap's point gets the click.
+ */
+function tapThroughToBack(nav: NavigatorState, e: MouseEvent<HTMLDivElement>): void {
+  if (!nav.onlyWaiting || typeof document.elementsFromPoint !== 'function') return;
+  const hits = document.elementsFromPoint(e.clientX, e.clientY);
+  const at = hits.indexOf(e.currentTarget);
+  const below = at < 0 ? null : hits[at + 1];
+  if (!(below instanceof HTMLElement) || !below.closest(`[${BACK_CONTROL_ATTRIBUTE}]`) || below.closest('[inert]')) return;
+  below.click();
+}
+
+/**
+ * Above the pages, below the overlay: a tap while a page slides in or out, or while code is
+ * waited for, reaches no page (but a page's back control). A wait that lasts shows `waitView`.
+ */
+function NavigatorShield(props: { nav: NavigatorState; waitView: ReactNode }): ReactNode {
+  const { nav } = props;
+  const shown = useNavigatorValue(nav, () => nav.inTransition);
+  const waitView = useNavigatorValue(nav, () => nav.showsWaitView);
+  if (!shown) return null;
+  return (
+    <div className="navigator-shield" onClick={(e) => tapThroughToBack(nav, e)} style={{ position: 'absolute', inset: 0 }}>
+      {waitView && props.waitView !== undefined && (
+        <div
+          className="navigator-wait-view"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}
+        >
+          {props.waitView}
+        </div>
+      )}
+    </div>
+  );
 }
 
 export interface NavigatorProps {
@@ -336,6 +495,8 @@ export interface NavigatorProps {
   onGenerateRoute: (settings: RouteSettings) => Route | null;
   onUnknownRoute?: (settings: RouteSettings) => Route;
   onLoadRoute?: (settings: RouteSettings) => Promise<unknown> | null;
+  /** What shows while code has been waited for a short moment. */
+  waitView?: ReactNode;
 }
 
 /** Our navigator: an in-memory stack of pages with an overlay above them all. */
@@ -382,8 +543,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
     <div
       className="navigator"
       // The shield stops pointers only: the keys that press a control are held back with the taps.
-      onKeyDownCapture={(e) => nav.inTransition && onAPage(e.target) && dropActivationKey(e)}
-      onKeyUpCapture={(e) => nav.inTransition && onAPage(e.target) && dropActivationKey(e)}
+      onKeyDownCapture={(e) => shieldHolds(nav, e.target) && dropActivationKey(e)}
+      onKeyUpCapture={(e) => shieldHolds(nav, e.target) && dropActivationKey(e)}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
     >
       {attached && rendered.map((route, i) => {
@@ -395,7 +556,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
         const covered = i < topIndex && (topSettled || i < topIndex - 1);
         return <RouteView key={route.id} route={route} covered={covered} underDialog={underDialog} context={ctx} />;
       })}
-      {attached && <NavigatorShield nav={nav} />}
+      {attached && <NavigatorShield nav={nav} waitView={props.waitView} />}
       <OverlayHost overlay={nav.overlay} />
     </div>
   );

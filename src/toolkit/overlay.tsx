@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { subscribeTo, useVersion } from './consumer';
 import { FocusScope } from './focus_scope';
 
 /** One floating layer above every page. Its builder runs again on `markNeedsBuild`. */
@@ -7,15 +8,10 @@ export class OverlayEntry extends ChangeNotifier {
   private static _nextId = 1;
   readonly id = OverlayEntry._nextId++;
   _overlay: OverlayState | null = null;
-  private _version = 0;
   private _modal = false;
 
   constructor(readonly builder: () => ReactNode) {
     super();
-  }
-
-  get version(): number {
-    return this._version;
   }
 
   get mounted(): boolean {
@@ -35,7 +31,6 @@ export class OverlayEntry extends ChangeNotifier {
   }
 
   markNeedsBuild(): void {
-    this._version++;
     this.notifyListeners();
   }
 
@@ -96,18 +91,8 @@ export class OverlayState extends ChangeNotifier {
   }
 }
 
-function useNotifier(model: ChangeNotifier, version: () => number): void {
-  useSyncExternalStore(
-    (cb) => {
-      model.addListener(cb);
-      return () => model.removeListener(cb);
-    },
-    version,
-  );
-}
-
 function EntryView(props: { entry: OverlayEntry; below: boolean }): ReactNode {
-  useNotifier(props.entry, () => props.entry.version);
+  useVersion(props.entry);
   // Below a dialog: as out of reach as the pages.
   return (
     <div className="overlay-entry" inert={props.below} aria-hidden={props.below || undefined} style={{ display: 'contents' }}>
@@ -119,12 +104,8 @@ function EntryView(props: { entry: OverlayEntry; below: boolean }): ReactNode {
 /** Renders the overlay's entries, in insertion order, above the pages. */
 export function OverlayHost(props: { overlay: OverlayState }): ReactNode {
   const overlay = props.overlay;
-  const subscribe = (cb: () => void) => {
-    overlay.addListener(cb);
-    return () => overlay.removeListener(cb);
-  };
-  const entries = useSyncExternalStore(subscribe, () => overlay.entries);
-  const modalIndex = useSyncExternalStore(subscribe, () => overlay.modalIndex);
+  const entries = useSyncExternalStore(subscribeTo(overlay), () => overlay.entries);
+  const modalIndex = useSyncExternalStore(subscribeTo(overlay), () => overlay.modalIndex);
   return (
     <div className="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}>
       {entries.map((e, i) => (

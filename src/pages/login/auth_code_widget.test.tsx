@@ -44,9 +44,9 @@ describe('AuthCodeWidget', () => {
   it('reports the 4th digit as changed then complete, and never keeps a 5th', () => {
     render(<AuthCodeWidget {...props()} />);
     const field = screen.getByTestId('code-field') as HTMLInputElement;
-    fireEvent.change(field, { target: { value: '123' } });
-    fireEvent.change(field, { target: { value: '1234' } });
-    fireEvent.change(field, { target: { value: '12345' } });
+    fireEvent.input(field, { target: { value: '123' } });
+    fireEvent.input(field, { target: { value: '1234' } });
+    fireEvent.input(field, { target: { value: '12345' } });
     expect(field.value).toBe('1234');
     expect(calls).toEqual(['changed 123', 'changed 1234', 'complete', 'changed 1234', 'complete']);
   });

@@ -27,7 +27,7 @@ const toast = () => Toast.currentText;
 const alertText = () => document.querySelector('.alert-text')?.textContent ?? null;
 
 function type(testId: string, text: string): void {
-  fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
+  fireEvent.input(screen.getByTestId(testId), { target: { value: text } });
 }
 const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
 

@@ -58,7 +58,7 @@ async function chooseSex(index: number): Promise<void> {
 }
 
 function typeNick(text: string): void {
-  fireEvent.change(nickField(), { target: { value: text } });
+  fireEvent.input(nickField(), { target: { value: text } });
 }
 
 async function save(): Promise<void> {

@@ -32,7 +32,7 @@ const tap = async (testId: string) => {
   });
   await advance(400);
 };
-const typeCode = (text: string) => act(() => fireEvent.change(screen.getByTestId('code-field'), { target: { value: text } }));
+const typeCode = (text: string) => act(() => fireEvent.input(screen.getByTestId('code-field'), { target: { value: text } }));
 /** The fill of the "Next step" button. */
 const nextColour = () => (screen.getByTestId('verify-next').querySelector('div[style*="background"]') as HTMLElement).style.background;
 const topPage = () => [...document.querySelectorAll('.page')].at(-1)?.getAttribute('data-page') ?? null;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from '../../common/alert';
@@ -18,6 +18,7 @@ import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { rootPages } from './root_pages';
 import { MyApp } from '../../app/my_app';
 import { Chunk } from '../../public/page_chunks';
+import { PAGE_WAIT_LIMIT_MS } from '../../toolkit/navigator';
 import { AppUpdateUtilAndroid } from '../../utils/check_version_util/app_update_util_android';
 import { HttpConfig } from '../../utils/network/http_config';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -56,6 +57,21 @@ const back = () => {
   });
   return r;
 };
+
+interface Fetch {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * Ends the latest fetch; its outcome goes on through several promises before the frame shows it, so
+ * they run out first, as they do before the next frame is painted.
+ */
+const settleLatest = (fetches: Fetch[], end: (fetch: Fetch) => void) =>
+  act(async () => {
+    end(fetches[fetches.length - 1]);
+    await vi.advanceTimersByTimeAsync(0);
+  });
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -149,9 +165,9 @@ describe('TabChoose root screen', () => {
 });
 
 describe('TabChoose root page whose chunk is not here yet', () => {
-  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  let fetches: Fetch[] = [];
   const shield = () => document.querySelector('.root-shield');
-  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  const settle = (f: (fetch: Fetch) => void) => settleLatest(fetches, f);
   /** From now on the sign-in page's chunk comes when the test says so. */
   function entryComesLater(): void {
     fetches = [];
@@ -172,7 +188,10 @@ describe('TabChoose root page whose chunk is not here yet', () => {
   it('shows the first screen once its chunk is here, holding taps back meanwhile', async () => {
     (await renderFrame({})).unmount();
     entryComesLater();
-    const r = await act(async () => render(<MyApp />));
+    let r!: RenderResult;
+    await act(async () => {
+      r = render(<MyApp />);
+    });
     expect(root()).toBeNull();
     expect(shield()).not.toBeNull();
     expect(nav().inTransition).toBe(true);
@@ -195,6 +214,31 @@ describe('TabChoose root page whose chunk is not here yet', () => {
     r.unmount();
   });
 
+  it.each([
+    ['after a sign-out', signedInOnTabs],
+    [
+      'at a cold start signed out',
+      async () => {
+        (await renderFrame({})).unmount();
+        entryComesLater();
+        return act(async () => render(<MyApp />));
+      },
+    ],
+  ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {
+    const r = await reach();
+    await advance(PAGE_WAIT_LIMIT_MS);
+    expect(Toast.currentText).toBe(S.current.pleaseCheckPhoneNetwork);
+    expect(nav().inTransition).toBe(false);
+    // The root still takes no tap of the old one; a tap waits for the chunk under way.
+    fireEvent.click(shield()!);
+    expect([nav().inTransition, fetches.length]).toEqual([true, 1]);
+    await advance(PAGE_WAIT_LIMIT_MS);
+    await settle((f) => f.resolve());
+    expect(root()).toBe('signin');
+    expect([shield(), nav().inTransition]).toEqual([null, false]);
+    r.unmount();
+  });
+
   it('tells a chunk that does not come, and the next tap on the root fetches it again', async () => {
     const r = await signedInOnTabs();
     await settle((f) => f.reject(new Error('failed to fetch')));
@@ -211,9 +255,9 @@ describe('TabChoose root page whose chunk is not here yet', () => {
 });
 
 describe('TabChoose tab whose root is not here yet', () => {
-  let fetches: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  let fetches: Fetch[] = [];
   const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
-  const settle = (f: (fetch: (typeof fetches)[number]) => void) => act(async () => f(fetches[fetches.length - 1]));
+  const settle = (f: (fetch: Fetch) => void) => settleLatest(fetches, f);
   /** Signed in on the first tab; from now on the other tabs' roots come when the test says so. */
   async function onFirstTab() {
     signIn(true);
@@ -280,12 +324,13 @@ describe('TabChoose tab whose root is not here yet', () => {
     r.unmount();
   });
 
-  it('forgets a tab tapped before a sign-out: signed in again, the first tab shows', async () => {
+  it('forgets a tab tapped before a sign-out, its taps back at once: signed in again, the first tab shows', async () => {
     const r = await onFirstTab();
     fireEvent.click(screen.getByTestId('tab-1'));
     await act(async () => {
       await UserInfoVM.vm.clear();
     });
+    expect(nav().inTransition).toBe(false);
     await settle((f) => f.resolve());
     signIn(true);
     expect(selected()).toBe(0);

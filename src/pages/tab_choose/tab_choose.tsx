@@ -13,7 +13,7 @@ import { afterThisTask, Chunk, prefetchLikelyChunks } from '../../public/page_ch
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Consumer } from '../../toolkit/consumer';
-import { BuildContextScope, Route, type BuildContext } from '../../toolkit/navigator';
+import { BuildContextScope, Route, type BuildContext, type StillWanted } from '../../toolkit/navigator';
 import { Console } from '../../utils/console';
 import { NetConnectivity } from '../../utils/network/net_connectivity';
 import { NotificationCenter } from '../../utils/notification_center';
@@ -134,20 +134,27 @@ class _TabChooseState extends BaseState {
   private _fetchEntryIfMissing = (): void => {
     if (this._entryComing || !this._entryMissing()) return;
     this._entryComing = true;
-    void this._rootArrived(rootPages.entryChunk!, 'the sign-in page').then((arrived) => {
+    const chunk = rootPages.entryChunk!;
+    // Drawn on arrival, also after the wait has given up on it; a failure is told by the wait.
+    chunk.load().then(() => this.update(), () => {});
+    void this._rootArrived(chunk, 'the sign-in page').then(() => {
       this._entryComing = false;
-      if (arrived) this.update();
     });
+  };
+
+  /** A tap on the root while its chunk was missing: fetches it, or draws it when it has come. */
+  private _onRootShieldTap = (): void => {
+    if (this._entryMissing()) this._fetchEntryIfMissing();
+    else this.update();
   };
 
   /**
    * Waits for a root's chunk with taps held back, as a push waits for its page's: true once it is
-   * here; one that does not come is told as a page that does not.
+   * here and still wanted; one that does not come is told as a page that does not.
    */
-  private async _rootArrived(chunk: Chunk<unknown>, what: string): Promise<boolean> {
+  private async _rootArrived(chunk: Chunk<unknown>, what: string, stillWanted?: StillWanted): Promise<boolean> {
     try {
-      await this.context.navigator.waitFor(chunk.load());
-      return true;
+      return await this.context.navigator.waitFor(chunk.load(), stillWanted);
     } catch (e) {
       Console.error(what + ' did not load: ' + redact(e));
       ShareNavigator.onLoadFailed();
@@ -176,7 +183,7 @@ class _TabChooseState extends BaseState {
       return;
     }
     this._tabComing = index;
-    void this._rootArrived(chunk, `the root of tab ${index}`).then((arrived) => {
+    void this._rootArrived(chunk, `the root of tab ${index}`, ShareNavigator.sessionCheck()).then((arrived) => {
       // A sign-out meanwhile forgot the tap.
       if (this._tabComing !== index) return;
       this._tabComing = null;
@@ -257,7 +264,7 @@ class _TabChooseState extends BaseState {
           return (
             <>
               {this._lastRoot}
-              {waiting && <div className="root-shield" onClick={this._fetchEntryIfMissing} style={{ position: 'absolute', inset: 0 }} />}
+              {waiting && <div className="root-shield" onClick={this._onRootShieldTap} style={{ position: 'absolute', inset: 0 }} />}
             </>
           );
         }}

@@ -96,6 +96,16 @@ describe('the client', () => {
   });
 
   it.each([
+    ['in lower case', { 'content-type': 'text/plain', accept: 'text/html' }],
+    ['in upper case', { 'CONTENT-TYPE': 'text/plain', ACCEPT: 'text/html' }],
+    ['in the client’s spelling', { 'Content-Type': 'text/plain', Accept: 'text/html' }],
+  ])('sends a call’s own Content-Type and Accept %s instead of the client’s', async (_name, headers) => {
+    await client.request({ url: base + '/echo', method: 'POST', headers, data: { a: 1 } });
+    const got = received[0];
+    expect([got.headers['content-type'], got.headers.accept, got.body]).toEqual(['text/plain', 'text/html', '{"a":1}']);
+  });
+
+  it.each([
     ['spaces, kept and reserved signs', { q: 'a b', sym: ':$,', reserved: '&=/?#+%', zh: '儿歌', keep: '!()*~-_.' }, '/echo?q=a+b&sym=:$,&reserved=%26%3D%2F%3F%23%2B%25&zh=%E5%84%BF%E6%AD%8C&keep=!()*~-_.'],
     ['values of every kind, absent ones left out', { n: 1, t: true, f: false, z: 0, e: '', nul: null, und: undefined }, '/echo?n=1&t=true&f=false&z=0&e='],
     ['a date', { d: new Date(Date.UTC(2024, 4, 1, 2, 3, 4)) }, '/echo?d=2024-05-01T02:03:04.000Z'],

@@ -168,9 +168,17 @@ export class HttpClient {
   ) {}
 
   async request(call: HttpCall): Promise<HttpReply> {
-    const headers: HttpHeaders = { Accept: ACCEPT, ...this.options.headers };
+    // Header names are case-insensitive: a later one replaces an earlier one of any spelling, so
+    // the call's own wins over the client's and nothing goes twice.
+    const headers: HttpHeaders = {};
+    const put = (name: string, value: string) => {
+      withoutHeader(headers, name.toLowerCase());
+      headers[name] = value;
+    };
+    put('Accept', ACCEPT);
+    for (const [name, value] of Object.entries(this.options.headers ?? {})) put(name, value);
     for (const [name, value] of Object.entries(call.headers ?? {})) {
-      if (value !== undefined && value !== null && value !== false) headers[name] = String(value);
+      if (value !== undefined && value !== null && value !== false) put(name, String(value));
     }
     let data: string | FormData | undefined;
     if (call.data instanceof FormData) {

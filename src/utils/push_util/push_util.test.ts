@@ -83,7 +83,7 @@ describe('opening a notification', () => {
     PushUtil._instance.init();
     await push.tapNotification();
     expect(push.clearCount).toBe(1);
-    expect(pushed).toHaveBeenCalledWith('appMsgPage');
+    expect(pushed).toHaveBeenCalledWith('appMsgPage', { afterWaits: true });
   });
 });
 
@@ -110,7 +110,7 @@ describe("the home's calls while the module comes", () => {
     await Promise.all([init, opened]);
     expect(registered.mock.invocationCallOrder[0]).toBeLessThan(cleared.mock.invocationCallOrder[0]);
     expect([push.initCount, push.channels]).toEqual([1, [PUSH_CHANNEL]]);
-    expect(pushed).toHaveBeenCalledWith('appMsgPage');
+    expect(pushed).toHaveBeenCalledWith('appMsgPage', { afterWaits: true });
     // The callbacks are in place: the next tap opens it too.
     await push.tapNotification();
     expect(pushed).toHaveBeenCalledTimes(2);

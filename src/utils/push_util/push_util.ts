@@ -57,7 +57,8 @@ export class PushUtil {
       Console.log('PushUtil: a notification was opened while nobody is signed in');
       return;
     }
-    ShareNavigator.push('appMsgPage').catch((e: unknown) => Console.error('PushUtil: opening the message page failed: ' + redact(e)));
+    // An opened notification is no tap in the app: it waits its turn, not dropped as a second tap.
+    ShareNavigator.push('appMsgPage', { afterWaits: true }).catch((e: unknown) => Console.error('PushUtil: opening the message page failed: ' + redact(e)));
   }
 
   _addPushCallback(): void {

@@ -30,7 +30,7 @@ const field = (id: string): HTMLInputElement => {
   const all = document.querySelectorAll<HTMLInputElement>(`[data-testid="${id}"]`);
   return all[all.length - 1];
 };
-const type = (id: string, text: string) => act(() => void fireEvent.change(field(id), { target: { value: text } }));
+const type = (id: string, text: string) => act(() => void fireEvent.input(field(id), { target: { value: text } }));
 const resume = async () => {
   act(() => NotificationCenter.postNotification('noti_appResumed'));
   await advance(0);

@@ -58,7 +58,7 @@ describe('dragging the slider', () => {
     const { rerender } = render(<RWVideoControl {...p} />);
     fireEvent.pointerDown(slider());
     expect(p.onDragStart).toHaveBeenCalledTimes(1);
-    fireEvent.change(slider(), { target: { value: '65.9' } });
+    fireEvent.input(slider(), { target: { value: '65.9' } });
     expect(curTime()).toBe('01:05');
     rerender(<RWVideoControl {...p} curSec={12} />);
     expect(curTime()).toBe('01:05');

@@ -200,7 +200,7 @@ describe('closing after a commit', () => {
     await renderFrame({ tabChoose: () => <_RootProbeState /> });
     await open('babyManagePage');
     await open('editBabyInfoPage', children[0]);
-    fireEvent.change(screen.getByTestId('baby-name'), { target: { value: 'Mio' } });
+    fireEvent.input(screen.getByTestId('baby-name'), { target: { value: 'Mio' } });
     fireEvent.click(screen.getByTestId('baby-commit'));
     await advance(0);
     expect(sent('/app/baby/update')).toHaveLength(1);
@@ -276,7 +276,7 @@ describe('the edit form', () => {
   ])('saves the sex and relation it shows for %s', async (_, extra, expected) => {
     await renderFrame({ tabChoose: () => <_RootProbeState /> });
     await open('editBabyInfoPage', kid('5', extra));
-    fireEvent.change(screen.getByTestId('baby-name'), { target: { value: 'Renamed' } });
+    fireEvent.input(screen.getByTestId('baby-name'), { target: { value: 'Renamed' } });
     fireEvent.click(screen.getByTestId('baby-commit'));
     await advance(0);
     const body = JSON.parse(String(sent('/app/baby/update')[0]?.data)) as Record<string, unknown>;

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { EditBabyType, Sex } from '../../../configs/enums';
 import { S } from '../../../generated/l10n';
 import { HandleNetErr } from '../../../public/handle_net_err';
-import { Chunk, withChunk } from '../../../public/page_chunks';
+import { Chunk, withChunkForTap } from '../../../public/page_chunks';
 import { HeaderUtil } from '../../../public/global_view_models/user_info_vm/header_util';
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareContext } from '../../../public/share_context';
@@ -151,7 +151,7 @@ abstract class EditBabyInfoUtilWithAvatar extends EditBabyInfoUtilBase {
   /** The avatar tap: the source sheet, then the pick and the crop; a cancelled pick changes nothing. */
   chooseAvatar(): void {
     this.endEditing?.();
-    withChunk(imagePicking, ({ ChooseImgUtil }) => {
+    withChunkForTap(imagePicking, ({ ChooseImgUtil }) => {
       void ChooseImgUtil.showChooseImgActionsheet((source) => {
         void ChooseImgUtil.chooseImg(source).then((file) => {
           if (file) this._updateLoad(file.blob);

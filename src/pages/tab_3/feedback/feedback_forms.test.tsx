@@ -25,7 +25,7 @@ let transport: FakeTransport;
 let unmount: (() => void) | null = null;
 
 const field = (id: string) => screen.getByTestId(id) as HTMLTextAreaElement | HTMLInputElement;
-const type = (id: string, text: string) => fireEvent.change(field(id), { target: { value: text } });
+const type = (id: string, text: string) => fireEvent.input(field(id), { target: { value: text } });
 const commitColor = () => {
   const boxes = screen.getByTestId('feedback-commit').querySelectorAll<HTMLElement>('div');
   return [...boxes].map((b) => b.style.background).find((c) => c.startsWith('rgb')) ?? '';

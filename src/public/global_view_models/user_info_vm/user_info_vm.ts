@@ -173,12 +173,14 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
   }
 
   /**
-   * Sign-out: the caches, the inbox, the consent card, the preview, the device channel, the user
-   * and its stored record. Nothing of this session is left for the next one.
+   * Sign-out: what its taps wait for, the caches, the inbox, the consent card, the preview, the
+   * device channel, the user and its stored record. Nothing of this session is left for the next one.
    */
   async clear(): Promise<void> {
     // Replies to requests made before this point no longer touch the user or the caches.
     this._generation++;
+    // What this session's taps still wait for never opens, and its shield is lowered.
+    ShareNavigator.dropWaitsOfEndedSession();
     BabyInfoUtil.clear();
     MyDollsUtil.clear();
     DollPutRecord.clear();
