@@ -6,7 +6,7 @@ import { enMessages } from '../src/generated/intl/messages_en';
 import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, freshAccount, openAppSignedIn, smsCode } from './accounts';
 import { expect, test } from './fixtures';
-import { settled } from './page_helpers';
+import { chunkArrived, holdChunk, settled } from './page_helpers';
 
 /** The focused element as a screen reader names it: "button "Agree"". */
 async function focused(page: Page): Promise<string> {
@@ -79,14 +79,12 @@ async function chromiumReads(page: Page): Promise<string[]> {
 /** The focus sits inside the element. */
 const focusWithin = (el: Locator) => el.evaluate((e) => e.contains(document.activeElement));
 
-test('a key pressed while the next page comes reaches no page, as a tap does not', async ({ page }) => {
-  // The child list's code is held back until the second press is made, so the shield is up then.
-  let release = () => {};
-  const held = new Promise<void>((ok) => (release = ok));
-  await page.route(/\/baby_manage_page-[^/]*\.js$/, async (route) => {
-    if (route.request().frame().url().includes('/index.html')) await held;
-    await route.continue();
-  });
+test('a key pressed while the next page comes reaches no page, as a tap does not, but for the back arrow', async ({ page }) => {
+  // The child list's code is held back until the second press is made, so the shield is up then;
+  // the feedback page's until the end.
+  const childList = await holdChunk(page, /\/baby_manage_page-[^/]*\.js$/);
+  const feedback = /\/feedback_page-[^/]*\.js$/;
+  const feedbackCode = await holdChunk(page, feedback);
   await openAppSignedIn(page, { children: 1, machines: 0 });
   await expect(page.getByTestId('home-type-card')).toBeVisible();
   const menuButton = page.getByTestId('home-menu-btn');
@@ -104,9 +102,29 @@ test('a key pressed while the next page comes reaches no page, as a tap does not
     await page.keyboard.press(key);
     expect(await shownMenus.count(), key).toBe(0);
   }
-  release();
+  childList.release();
   await settled(page, '_BabyManagePageState');
   await expect(shownMenus).toHaveCount(0);
+
+  // Help's feedback page waits for its code: the back arrow, pressed by key, takes the wait back
+  // as a tap on it does, and the feedback page never opens.
+  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.navigator > .route')).toHaveCount(1);
+  await moveTo(page, page.getByTestId('tab-2'));
+  await page.keyboard.press('Enter');
+  await moveTo(page, page.getByTestId('me-row-2'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await settled(page, '_HelpFeedbackPageState');
+  await moveTo(page, page.getByTestId('help-feedback-btn'));
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.navigator-shield')).toHaveCount(1);
+  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.navigator > .route')).toHaveCount(1);
+  feedbackCode.release();
+  await chunkArrived(page, feedback);
+  await expect(page.locator('.navigator > .route')).toHaveCount(1);
 });
 
 for (const { locale, texts } of [
