@@ -221,7 +221,12 @@ describe('TabChoose root page whose chunk is not here yet', () => {
       async () => {
         (await renderFrame({})).unmount();
         entryComesLater();
-        return act(async () => render(<MyApp />));
+        // Preact's act gives back nothing of what its callback returns.
+        let result!: RenderResult;
+        await act(async () => {
+          result = render(<MyApp />);
+        });
+        return result;
       },
     ],
   ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {
