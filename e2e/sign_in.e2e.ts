@@ -41,6 +41,8 @@ test('a new user refuses, comes back, reads the agreements, signs in and signs o
   await page.getByTestId('account-field').fill(account.phone);
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('send-code')).toHaveText('Resend (59)');
+  // The countdown starts with the tap; the code is sent once the request has arrived.
+  await expect.poll(() => fetch(`${server()}/__control/sms?phone=${account.phone}`).then((r) => r.ok)).toBe(true);
   await page.getByTestId('code-field').fill(await smsCode(account.phone));
   const reply = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   await page.getByTestId('login-button').click();
