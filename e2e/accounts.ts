@@ -142,7 +142,7 @@ export async function signInThroughPage(page: Page, account: Account | string): 
   const card = page.getByTestId('protocol-agree');
   if (await card.isVisible()) await card.click();
   await expect(card).toHaveCount(0);
-  const box = page.getByTestId('agree-box').getByRole('checkbox');
+  const box = page.getByTestId('agree-box');
   if ((await box.getAttribute('aria-checked')) !== 'true') await page.getByTestId('agree-box').click();
   await expect(box).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('account-field').fill(phone);

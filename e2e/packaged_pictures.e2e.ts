@@ -67,7 +67,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.screenshot({ path: test.info().outputPath('sign_in_tick_empty.png') });
       expect(await drawnRatio()).toBeCloseTo(1, 1);
       await box.click();
-      await expect(box.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+      await expect(box).toHaveAttribute('aria-checked', 'true');
       expect(await drawn()).toBeGreaterThan(0);
       expect(await drawnRatio()).toBeCloseTo(1, 1);
       await page.screenshot({ path: test.info().outputPath('sign_in_tick_ticked.png') });

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { ACCESS_NUMBER, expect, test } from './fixtures';
 import { appUrl, control, freshAccount, harness, server, signIn, signInThroughPage, smsCode } from './accounts';
 
-const box = (page: Page) => page.getByTestId('agree-box').getByRole('checkbox');
+const box = (page: Page) => page.getByTestId('agree-box');
 // A new toast replaces the one fading out: the last is the current one.
 const toast = (page: Page) => page.locator('.toast').last();
 
@@ -41,6 +41,8 @@ test('a new user refuses, comes back, reads the agreements, signs in and signs o
   await page.getByTestId('account-field').fill(account.phone);
   await page.getByTestId('send-code').click();
   await expect(page.getByTestId('send-code')).toHaveText('Resend (59)');
+  // The countdown starts with the tap; the code is sent once the request has arrived.
+  await expect.poll(() => fetch(`${server()}/__control/sms?phone=${account.phone}`).then((r) => r.ok)).toBe(true);
   await page.getByTestId('code-field').fill(await smsCode(account.phone));
   const reply = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
   await page.getByTestId('login-button').click();

@@ -116,7 +116,7 @@ test("refusing the consent card ends at the sign-in page: nothing of the account
   await expect(page.getByTestId('login-button')).toBeVisible();
   await expect(page.locator('.navigator > .route')).toHaveCount(1);
   await expect(dollPage).toHaveCount(0);
-  await expect(page.getByTestId('agree-box').getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await expect(page.getByTestId('agree-box')).toHaveAttribute('aria-checked', 'false');
   await page.screenshot({ path: test.info().outputPath('refused_card_sign_in.png') });
 
   await aMinuteLater(page);
@@ -236,7 +236,7 @@ for (const [dialog, open] of dialogs) {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.float-menu')).toHaveCount(0);
     // Nothing left over the page: a tap on the agreement box reaches it.
-    const box = page.getByTestId('agree-box').getByRole('checkbox');
+    const box = page.getByTestId('agree-box');
     await box.click();
     await expect(box).toHaveAttribute('aria-checked', 'true');
     await page.screenshot({ path: test.info().outputPath('revoked_under_a_dialog.png') });

@@ -54,7 +54,7 @@ describe('RWButton taps', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it('gives a tap on an inner button or absorber to it alone', () => {
+  it('gives a tap or a key on an inner button or absorber to it alone, and the keys of a field inside to the field', () => {
     const outer = vi.fn();
     const inner = vi.fn();
     render(
@@ -63,16 +63,22 @@ describe('RWButton taps', () => {
         onTap={outer}
         child={
           <div>
-            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} child={<span>inner</span>} />
+            <RWButton effect={RWButtonTapEffect.opacity} onTap={inner} testId="inner" child={<span>inner</span>} />
             <span {...absorbTap}>absorbed</span>
             <span>plain</span>
+            <input data-testid="field" />
           </div>
         }
       />,
     );
     fireEvent.click(screen.getByText('inner'));
     fireEvent.click(screen.getByText('absorbed'));
-    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.keyDown(screen.getByTestId('inner'), { key: 'Enter' });
+    expect([inner.mock.calls.length, outer.mock.calls.length]).toEqual([2, 0]);
+    // A space typed into the field stays a space (its default is kept).
+    expect(fireEvent.keyDown(screen.getByTestId('field'), { key: ' ' })).toBe(true);
+    expect(fireEvent.keyUp(screen.getByTestId('field'), { key: ' ' })).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('plain'));
     expect(outer).toHaveBeenCalledTimes(1);
   });
@@ -99,5 +105,68 @@ describe('RWButton press feedback', () => {
     expect(cover(el).style.opacity).toBe(opacity);
     fireEvent.pointerUp(el, at(50, 25));
     expect(cover(el).style.opacity).toBe('0');
+  });
+});
+
+describe('RWButton keys', () => {
+  // fireEvent gives false when the default (a scroll, a typed space) was prevented.
+  const press = (el: HTMLElement, key: string, init: Partial<KeyboardEventInit> = {}) => ({
+    down: fireEvent.keyDown(el, { key, ...init }),
+    up: fireEvent.keyUp(el, { key }),
+  });
+
+  it.each([
+    ['Enter', { down: false, up: true }],
+    [' ', { down: false, up: false }],
+    ['a', { down: true, up: true }],
+  ])('%j presses the button once, as a tap, and its default is %j', (key, kept) => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.cover, onTap);
+    const outer = vi.fn();
+    el.parentElement!.addEventListener('click', outer);
+    expect(press(el, key)).toEqual(kept);
+    const taps = key === 'a' ? 0 : 1;
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    // The tap's own click, so the handlers around the button hear it as a tap.
+    expect(outer).toHaveBeenCalledTimes(taps);
+  });
+
+  it('presses on Space only once it is let go on the button, with the press feedback meanwhile', () => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.cover, onTap);
+    fireEvent.keyDown(el, { key: ' ' });
+    fireEvent.keyDown(el, { key: ' ', repeat: true });
+    expect(onTap).not.toHaveBeenCalled();
+    expect(cover(el).style.opacity).toBe('1');
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(cover(el).style.opacity).toBe('0');
+    // Let go elsewhere (the focus moved on): no press.
+    fireEvent.keyDown(el, { key: ' ' });
+    fireEvent.blur(el);
+    fireEvent.keyUp(el, { key: ' ' });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores a held Enter repeating, and a key after a cancelled pointer still presses', () => {
+    const onTap = vi.fn();
+    const el = button(RWButtonTapEffect.opacity, onTap);
+    fireEvent.keyDown(el, { key: 'Enter' });
+    fireEvent.keyDown(el, { key: 'Enter', repeat: true });
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(el, at(10, 10));
+    fireEvent.pointerCancel(el, at(10, 10));
+    fireEvent.keyDown(el, { key: 'Enter' });
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['with a tap', { onTap: () => {} }, '0'],
+    ['grey, without a tap', { disabled: true }, '0'],
+    ['grey, with a tap', { disabled: true, onTap: () => {} }, '0'],
+    ['without a tap', {}, null],
+  ])('takes the focus %s: tabindex %s', (_what, props, tabIndex) => {
+    render(<RWButton effect={RWButtonTapEffect.none} testId="b" child={<span>child</span>} {...props} />);
+    expect(screen.getByTestId('b').getAttribute('tabindex')).toBe(tabIndex);
   });
 });

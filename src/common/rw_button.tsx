@@ -3,6 +3,7 @@ import type React from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { MetaState } from '../public/meta_state';
 import { Color } from '../theme/color';
+import { activationKeys } from '../toolkit/key_activation';
 
 export enum RWButtonTapEffect {
   none = 'none',
@@ -52,6 +53,18 @@ class _RWButtonState extends MetaState<RWButtonProps> {
   // The pointer of the current press and whether its release still makes a tap.
   private _gesture: Gesture = null;
   private _lastRelease: 'tap' | 'none' | null = null;
+
+  // Enter and Space click the button, so a key takes the path of a tap: the claimed clicks, the
+  // handlers around it and the guards of what the tap opens. A key is no pointer's release.
+  private readonly _keys = activationKeys(
+    (el) => {
+      this._lastRelease = null;
+      el.click();
+    },
+    (down) => {
+      if (this.widget.effect !== RWButtonTapEffect.none) this._setPressed(down);
+    },
+  );
 
   private _setPressed(v: boolean): void {
     if (this.pressed === v) return;
@@ -114,9 +127,14 @@ class _RWButtonState extends MetaState<RWButtonProps> {
     const radius = p.radius ?? 0;
     const showCover = p.effect === RWButtonTapEffect.cover && this.pressed && (p.coverEnabled ?? true);
     const role = p.role ?? (p.checked === undefined ? 'button' : 'checkbox');
+    // A button that takes taps takes the focus too, in the order drawn; a grey one stays reachable.
+    const focusable = p.onTap != null || p.disabled === true;
     return (
       <div
+        className="rw-button"
         role={role}
+        tabIndex={focusable ? 0 : undefined}
+        {...(focusable ? this._keys : null)}
         aria-label={p.label || undefined}
         aria-checked={p.checked}
         aria-selected={p.selected}
@@ -135,9 +153,9 @@ class _RWButtonState extends MetaState<RWButtonProps> {
           userSelect: 'none',
           WebkitUserSelect: 'none',
           touchAction: 'manipulation',
-          ...(p.effect === RWButtonTapEffect.opacity
-            ? { opacity: this.pressed ? (p.opacityOnTap ?? 0.8) : 1 }
-            : { borderRadius: radius, overflow: 'hidden' }),
+          // The radius also rounds the keyboard's focus ring.
+          borderRadius: radius,
+          ...(p.effect === RWButtonTapEffect.opacity ? { opacity: this.pressed ? (p.opacityOnTap ?? 0.8) : 1 } : { overflow: 'hidden' }),
           ...p.style,
         }}
       >

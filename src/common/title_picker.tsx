@@ -126,7 +126,6 @@ class _TitlePickerState extends MetaState<TitlePickerProps> {
             display: 'flex',
             flexDirection: 'column',
             perspective: 600,
-            outline: 'none',
           }}
         >
           <div style={pad} />

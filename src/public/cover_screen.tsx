@@ -85,6 +85,8 @@ export class CoverScreen {
     this._shown = true;
     if (this.needAddCoverCount) CoverScreen.coverCount++;
     if (this.closeWithSession) CoverScreen._sessionLayers.add(this);
+    // A counted layer is a dialog: the pages below are out of reach while it is up.
+    this.entry.modal = this.needAddCoverCount;
     if (this._removal !== null) {
       // Shown again while fading out: keep the entry that is still there.
       clearTimeout(this._removal);
@@ -105,6 +107,7 @@ export class CoverScreen {
     this._shown = false;
     if (this.needAddCoverCount) CoverScreen.coverCount--;
     CoverScreen._sessionLayers.delete(this);
+    this.entry.modal = false;
     this.opacity = 0;
     this.entry.markNeedsBuild();
     this._removal = setTimeout(() => {
@@ -153,18 +156,19 @@ export class CoverScreen {
         style={{ ...box, pointerEvents: takesTaps ? 'auto' : 'none' }}
       >
         {this.childFade ? (
-          <div className="cover-child" style={{ ...box, ...fade, background: bg }}>
+          <div className="cover-child" inert={!this._shown} style={{ ...box, ...fade, background: bg }}>
             {this.child}
           </div>
         ) : (
           <>
             <div style={{ ...box, ...fade, background: bg }} />
-            <div className="cover-child" style={box}>
+            <div className="cover-child" inert={!this._shown} style={box}>
               {this.child}
             </div>
           </>
         )}
-        {/* Once hidden, nothing on the layer reacts while it fades; a coloured layer still takes the taps. */}
+        {/* Once hidden, nothing on the layer reacts while it fades, nor takes the keyboard (inert);
+            a coloured layer still takes the taps. */}
         {!this._shown && <div className="cover-screen-shield" style={{ ...box, pointerEvents: takesTaps ? 'auto' : 'none' }} />}
       </div>
     );

@@ -61,8 +61,20 @@ class _ActionWaitState extends _WaitState {
   }
 }
 
+/** A page with a button that opens dialogs. */
+class _OpenerState extends BaseState {
+  buildPage(): ReactNode {
+    return (
+      <button type="button" data-testid="opener">
+        open
+      </button>
+    );
+  }
+}
+
 const routes = {
   tabChoose: () => <_HomeState />,
+  opener: () => <_OpenerState />,
   second: () => <_SecondState />,
   wait: () => <_WaitState />,
   otherWait: () => <_OtherWaitState />,
@@ -163,6 +175,54 @@ describe('CoverScreen', () => {
     act(() => void early.hidden());
     await advance(300);
     expect(screen.queryByText('early layer')).toBeNull();
+    r.unmount();
+  });
+});
+
+describe('what lies below a counted layer', () => {
+  const outOfReach = (el: Element) => el.hasAttribute('inert') && el.getAttribute('aria-hidden') === 'true';
+  const pages = () => [...document.querySelectorAll('.navigator > .route')];
+  const layerOf = (text: string) => screen.getByText(text).closest('.overlay-entry')!;
+
+  it('puts every page and every layer below the top dialog out of reach; a toast leaves them be', async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('second');
+    await advance(400);
+    const sheet = new CoverScreen(<div>sheet</div>, {});
+    act(() => Toast.show('saved'));
+    expect(pages().map(outOfReach)).toEqual([true, false]);
+    expect(outOfReach(layerOf('saved'))).toBe(false);
+    act(() => void sheet.show());
+    expect(pages().map(outOfReach)).toEqual([true, true]);
+    act(() => Alert.show('ok', 'over the sheet'));
+    expect(outOfReach(layerOf('sheet'))).toBe(true);
+    expect(outOfReach(layerOf('over the sheet'))).toBe(false);
+    // Hidden, the alert no longer holds the rest, while it fades out.
+    act(() => void Alert._stack[0].layer.hidden());
+    expect(outOfReach(layerOf('sheet'))).toBe(false);
+    expect(screen.getByText('over the sheet').closest('.cover-child')!.hasAttribute('inert')).toBe(true);
+    act(() => void sheet.hidden());
+    expect(pages().map(outOfReach)).toEqual([true, false]);
+    r.unmount();
+  });
+
+  it('moves the focus into the dialog on top and back: stacked alerts, then the button that opened them', async () => {
+    const r = await renderFrame(routes);
+    void ShareNavigator.push('opener');
+    await advance(400);
+    const opener = screen.getByTestId('opener');
+    opener.focus();
+    const focusedAlert = () => document.activeElement?.closest('.alert')?.querySelector('.alert-text')?.textContent;
+    act(() => Alert.show('a0', 'text A'));
+    expect(focusedAlert()).toBe('text A');
+    act(() => Alert.show('b0', 'text B'));
+    expect(focusedAlert()).toBe('text B');
+    await advance(300);
+    fireEvent.click(screen.getByText('b0'));
+    expect(focusedAlert()).toBe('text A');
+    await advance(300);
+    fireEvent.click(screen.getByText('a0'));
+    expect(document.activeElement).toBe(opener);
     r.unmount();
   });
 });

@@ -1,4 +1,5 @@
 // Global access to the app's navigator, for code that has no page at hand.
+import { TEXT_ENTRY } from '../toolkit/key_activation';
 import { GlobalKey, type BuildContext, type NavigatorState, type Route, type RouteSettings, type StillWanted } from '../toolkit/navigator';
 import { Console } from '../utils/console';
 import { Session } from '../utils/network/session';
@@ -17,11 +18,14 @@ export class ShareContext {
     return nav && nav.overlay.hostMounted ? nav.context : null;
   }
 
-  /** Ends text editing, which closes the keyboard. */
+  /**
+   * Ends text editing, which closes the keyboard. Only a text field lets the focus go: a button
+   * pressed by the keyboard keeps it, so the next Tab goes on from there.
+   */
   static endEditing(): void {
     if (!ShareContext.context) return;
     const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
+    if (active instanceof HTMLElement && active.matches(TEXT_ENTRY)) active.blur();
   }
 }
 

@@ -1,8 +1,9 @@
 // The waiting overlay of a page body: a spinning logo that blocks touches on the body,
 // shown and hidden by the page's waiting key.
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Consumer } from '../toolkit/consumer';
+import { dropActivationKey } from '../toolkit/key_activation';
 import type { Route } from '../toolkit/navigator';
 import { Console } from '../utils/console';
 import { NotificationCenter } from '../utils/notification_center';
@@ -136,14 +137,29 @@ export class WaitingAttachVM extends BaseStateVM<_WaitingAttachState> {
 
 class _WaitingAttachState extends MetaState<WaitingAttachProps> {
   private readonly vm = new WaitingAttachVM(this);
+  private _blocker: HTMLDivElement | null = null;
 
   override dispose(): void {
     this.vm.dispose();
   }
 
+  // The keys that press a control are held back where the blocker holds back taps.
+  private _holdKeys = (e: KeyboardEvent): void => {
+    const blocker = this._blocker;
+    if (!blocker || !(e.target instanceof Element)) return;
+    const b = blocker.getBoundingClientRect();
+    const t = e.target.getBoundingClientRect();
+    const middle = t.top + t.height / 2;
+    if (middle >= b.top && middle <= b.bottom) dropActivationKey(e);
+  };
+
   build(): ReactNode {
     return (
-      <div style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        onKeyDownCapture={this._holdKeys}
+        onKeyUpCapture={this._holdKeys}
+        style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         {this.widget.body}
         <Consumer model={this.vm} builder={(vm) => this._overlay(vm)} />
       </div>
@@ -166,6 +182,7 @@ class _WaitingAttachState extends MetaState<WaitingAttachProps> {
         }}
       >
         <div
+          ref={(el) => void (this._blocker = el)}
           className="waiting-blocker"
           onClick={(e) => e.stopPropagation()}
           style={{

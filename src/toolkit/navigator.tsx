@@ -1,5 +1,6 @@
 import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { dropActivationKey } from './key_activation';
 import { Motion } from './motion';
 import { OverlayHost, OverlayState } from './overlay';
 
@@ -404,8 +405,9 @@ export class NavigatorState extends ChangeNotifier {
   }
 }
 
-function RouteView(props: { route: Route; covered: boolean; context: BuildContext }): ReactNode {
+function RouteView(props: { route: Route; covered: boolean; underDialog: boolean; context: BuildContext }): ReactNode {
   const { route, covered } = props;
+  const outOfReach = covered || props.underDialog;
   const phase = route._phase;
   const ms = Motion.pageTransitionMs();
   const offscreen = phase === 'entering' || phase === 'exiting';
@@ -414,8 +416,8 @@ function RouteView(props: { route: Route; covered: boolean; context: BuildContex
       className="route"
       data-route={route.settings?.name ?? ''}
       data-route-phase={phase}
-      inert={covered || phase === 'exiting'}
-      aria-hidden={covered || undefined}
+      inert={outOfReach || phase === 'exiting'}
+      aria-hidden={outOfReach || undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -440,6 +442,15 @@ function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
     },
     read,
   );
+}
+
+/**
+ * Whether the shield holds back a key that presses the element, as it holds back a tap there: on a
+ * page (not on the overlay above), but for the page's back control while only a wait holds taps.
+ */
+function shieldHolds(nav: NavigatorState, target: EventTarget): boolean {
+  if (!nav.inTransition || !(target instanceof Element) || target.closest('.route') === null) return false;
+  return !(nav.onlyWaiting && target.closest(`[${BACK_CONTROL_ATTRIBUTE}]`));
 }
 
 /**
@@ -501,6 +512,14 @@ export function Navigator(props: NavigatorProps): ReactNode {
   }
   const nav = stateRef.current;
   const rendered = useNavigatorValue(nav, () => nav.rendered);
+  // A dialog in the overlay puts every page out of reach of a screen reader and the keyboard.
+  const underDialog = useSyncExternalStore(
+    (cb) => {
+      nav.overlay.addListener(cb);
+      return () => nav.overlay.removeListener(cb);
+    },
+    () => nav.overlay.modalIndex >= 0,
+  );
 
   // The pages enter only once the key and the overlay are attached, so the first page may already
   // navigate or show an overlay from its initState.
@@ -521,7 +540,13 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const topIndex = top ? rendered.indexOf(top) : -1;
   for (const r of contexts.current.keys()) if (!rendered.includes(r)) contexts.current.delete(r);
   return (
-    <div className="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      className="navigator"
+      // The shield stops pointers only: the keys that press a control are held back with the taps.
+      onKeyDownCapture={(e) => shieldHolds(nav, e.target) && dropActivationKey(e)}
+      onKeyUpCapture={(e) => shieldHolds(nav, e.target) && dropActivationKey(e)}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+    >
       {attached && rendered.map((route, i) => {
         let ctx = contexts.current.get(route);
         if (!ctx) {
@@ -529,7 +554,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
           contexts.current.set(route, ctx);
         }
         const covered = i < topIndex && (topSettled || i < topIndex - 1);
-        return <RouteView key={route.id} route={route} covered={covered} context={ctx} />;
+        return <RouteView key={route.id} route={route} covered={covered} underDialog={underDialog} context={ctx} />;
       })}
       {attached && <NavigatorShield nav={nav} waitView={props.waitView} />}
       <OverlayHost overlay={nav.overlay} />

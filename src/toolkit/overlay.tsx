@@ -1,12 +1,14 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { subscribeTo, useVersion } from './consumer';
+import { FocusScope } from './focus_scope';
 
 /** One floating layer above every page. Its builder runs again on `markNeedsBuild`. */
 export class OverlayEntry extends ChangeNotifier {
   private static _nextId = 1;
   readonly id = OverlayEntry._nextId++;
   _overlay: OverlayState | null = null;
+  private _modal = false;
 
   constructor(readonly builder: () => ReactNode) {
     super();
@@ -14,6 +16,18 @@ export class OverlayEntry extends ChangeNotifier {
 
   get mounted(): boolean {
     return this._overlay !== null;
+  }
+
+  /** A dialog that is up: it holds the keyboard's focus, and what lies below it is out of reach. */
+  get modal(): boolean {
+    return this._modal;
+  }
+
+  set modal(value: boolean) {
+    if (this._modal === value) return;
+    this._modal = value;
+    this.markNeedsBuild();
+    this._overlay?._modalChanged();
   }
 
   markNeedsBuild(): void {
@@ -31,9 +45,20 @@ export class OverlayState extends ChangeNotifier {
   private _entries: OverlayEntry[] = [];
   private _hostMounted = false;
   private _whenMounted: (() => void)[] = [];
+  private _modalIndex = -1;
 
   get entries(): readonly OverlayEntry[] {
     return this._entries;
+  }
+
+  /** The index of the top modal entry, -1 without one: the pages and the entries below it are out of reach. */
+  get modalIndex(): number {
+    return this._modalIndex;
+  }
+
+  _modalChanged(): void {
+    this._modalIndex = this._entries.findLastIndex((e) => e.modal);
+    this.notifyListeners();
   }
 
   get hostMounted(): boolean {
@@ -45,13 +70,13 @@ export class OverlayState extends ChangeNotifier {
     if (entry._overlay) throw new Error('OverlayEntry is already inserted');
     entry._overlay = this;
     this._entries = [...this._entries, entry];
-    this.notifyListeners();
+    this._modalChanged();
   }
 
   _remove(entry: OverlayEntry): void {
     entry._overlay = null;
     this._entries = this._entries.filter((e) => e !== entry);
-    this.notifyListeners();
+    this._modalChanged();
   }
 
   /** Runs `cb` once the host is on screen (at once when it already is). */
@@ -66,19 +91,25 @@ export class OverlayState extends ChangeNotifier {
   }
 }
 
-function EntryView(props: { entry: OverlayEntry }): ReactNode {
+function EntryView(props: { entry: OverlayEntry; below: boolean }): ReactNode {
   useVersion(props.entry);
-  return props.entry.builder();
+  // Below a dialog: as out of reach as the pages.
+  return (
+    <div className="overlay-entry" inert={props.below} aria-hidden={props.below || undefined} style={{ display: 'contents' }}>
+      <FocusScope open={props.entry.modal && !props.below}>{props.entry.builder()}</FocusScope>
+    </div>
+  );
 }
 
 /** Renders the overlay's entries, in insertion order, above the pages. */
 export function OverlayHost(props: { overlay: OverlayState }): ReactNode {
   const overlay = props.overlay;
   const entries = useSyncExternalStore(subscribeTo(overlay), () => overlay.entries);
+  const modalIndex = useSyncExternalStore(subscribeTo(overlay), () => overlay.modalIndex);
   return (
     <div className="overlay-host" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 10 }}>
-      {entries.map((e) => (
-        <EntryView key={e.id} entry={e} />
+      {entries.map((e, i) => (
+        <EntryView key={e.id} entry={e} below={i < modalIndex} />
       ))}
     </div>
   );

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Radiuses } from '../../configs/radiuses';
 import { ImageCom } from '../../common/image_com';
+import { RWButton, RWButtonTapEffect } from '../../common/rw_button';
 import { ScreenFit } from '../../theme/screen_fit';
 import { Color } from '../../theme/color';
 
@@ -65,33 +66,33 @@ export class CustomCupertinaTabbar {
             {p.items.map((item, i) => {
               const active = i === p.currentIndex;
               return (
-                <div
+                <RWButton
                   key={i}
+                  effect={RWButtonTapEffect.none}
                   role="tab"
-                  aria-selected={active}
-                  aria-posinset={i + 1}
-                  aria-setsize={p.items.length}
-                  data-testid={`tab-${i}`}
-                  onClick={p.onTap ? () => p.onTap!(i) : undefined}
-                  style={{
-                    flex: 1,
-                    height: '100%',
-                    display: 'flex',
-                    flexDirection: 'column',
-                    justifyContent: 'flex-end',
-                    alignItems: 'center',
-                    paddingBottom: 4,
-                    boxSizing: 'border-box',
-                    cursor: p.onTap ? 'pointer' : undefined,
-                    color: (active ? p.activeColor : p.inactiveColor).css,
-                    userSelect: 'none',
-                  }}
-                >
-                  <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-                    <ImageCom image={active ? item.activeIcon : item.icon} width={iconW} height={iconW} />
-                  </div>
-                  <span style={{ fontSize: LABEL_SIZE, letterSpacing: -0.24, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{item.label}</span>
-                </div>
+                  selected={active}
+                  testId={`tab-${i}`}
+                  onTap={p.onTap ? () => p.onTap!(i) : undefined}
+                  style={{ flex: 1, height: '100%', cursor: p.onTap ? 'pointer' : 'default', color: (active ? p.activeColor : p.inactiveColor).css }}
+                  child={
+                    <div
+                      style={{
+                        height: '100%',
+                        display: 'flex',
+                        flexDirection: 'column',
+                        justifyContent: 'flex-end',
+                        alignItems: 'center',
+                        paddingBottom: 4,
+                        boxSizing: 'border-box',
+                      }}
+                    >
+                      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                        <ImageCom image={active ? item.activeIcon : item.icon} width={iconW} height={iconW} />
+                      </div>
+                      <span style={{ fontSize: LABEL_SIZE, letterSpacing: -0.24, lineHeight: 1.2, whiteSpace: 'nowrap' }}>{item.label}</span>
+                    </div>
+                  }
+                />
               );
             })}
           </div>

@@ -19,6 +19,8 @@ import { BaseStateVM } from '../../public/meta_state';
 import { ShareContext } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { Consumer, MultiProvider } from '../../toolkit/consumer';
+import { StackedDialog } from '../../toolkit/focus_scope';
+import { keyTap } from '../../toolkit/key_activation';
 import { Console } from '../../utils/console';
 import { DataValidUtil } from '../../utils/data_valid_util';
 import { LastAccountUtil } from '../../utils/last_account_util/last_account_util';
@@ -175,11 +177,11 @@ class _LoginPageState extends BaseState {
     return (
       <div style={{ flex: 1, minWidth: 0, fontSize: theme.fontSizes.font12, color: theme.colors.defText.css, lineHeight: 1.4 }}>
         <span>{s.checkedMeansAgree}</span>
-        <span data-testid="privacy-link" role="link" style={link} onClick={() => this._jumpToPrivacyProtocol()}>
+        <span data-testid="privacy-link" role="link" {...keyTap} style={link} onClick={() => this._jumpToPrivacyProtocol()}>
           {s.privacyPolicy}
         </span>
         <span>{s.and}</span>
-        <span data-testid="user-agreement-link" role="link" style={link} onClick={() => this._jumpToUserServerProtocol()}>
+        <span data-testid="user-agreement-link" role="link" {...keyTap} style={link} onClick={() => this._jumpToUserServerProtocol()}>
           {s.userAgreement}
         </span>
       </div>
@@ -192,20 +194,17 @@ class _LoginPageState extends BaseState {
     const s = S.of(this.context);
     return (
       <div style={{ display: 'flex', alignItems: 'center', marginTop: 11 }}>
-        {/* The box inside is the control; it is named by the sentence beside it. */}
+        {/* The box is named by the sentence beside it. */}
         <RWButton
           effect={RWButtonTapEffect.opacity}
           testId="agree-box"
-          role="none"
+          role="checkbox"
+          checked={agreed}
+          label={s.checkedMeansAgree + s.privacyPolicy + s.and + s.userAgreement}
+          style={{ borderRadius: 3 }}
           onTap={() => this._setAgreed(!LoginGlobals.isAgreeProtocol)}
           child={
-            <div
-              data-checked={agreed ? 'true' : 'false'}
-              role="checkbox"
-              aria-checked={agreed}
-              aria-label={s.checkedMeansAgree + s.privacyPolicy + s.and + s.userAgreement}
-              style={{ padding: 3, borderRadius: 3, display: 'flex' }}
-            >
+            <div data-checked={agreed ? 'true' : 'false'} style={{ padding: 3, borderRadius: 3, display: 'flex' }}>
               <ImageCom image={agreed ? images.information_littlechoose_s : images.information_littlechoose_n} width={17} height={19} />
             </div>
           }
@@ -265,8 +264,9 @@ class _LoginPageState extends BaseState {
           model={vm}
           builder={(m) => (
             <div className="login-page" style={{ flex: 1, position: 'relative' }}>
-              {this._buildColumn(m)}
-              {this._showCover && <ProtocolCover onAgree={this._onAgreeCover} onRefuse={() => void this._onRefuseCover()} />}
+              <StackedDialog dialog={this._showCover ? <ProtocolCover onAgree={this._onAgreeCover} onRefuse={() => void this._onRefuseCover()} /> : null}>
+                {this._buildColumn(m)}
+              </StackedDialog>
             </div>
           )}
         />

@@ -37,9 +37,7 @@ function control(vm: _HomeContentHasDeviceVM, key: ControlKey, icon: string, wid
   if (!vm.controlsEnabled) {
     return (
       <div key={key} data-testid={`home-control-${key}`} data-enabled="false" aria-disabled="true">
-        <div role="button" aria-disabled="true" aria-label={label}>
-          <Off child={box} />
-        </div>
+        <RWButton effect={RWButtonTapEffect.none} disabled label={label} child={<Off child={box} />} />
       </div>
     );
   }

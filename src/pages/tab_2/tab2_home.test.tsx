@@ -52,9 +52,9 @@ describe('recommendation tab', () => {
     expect(document.querySelectorAll('.commend-list')).toHaveLength(2);
     expect(env.transport.sent.map((r) => r.url).filter((u) => u.includes('/recommend/list/'))).toEqual([expect.stringMatching(/list\/1$/), expect.stringMatching(/list\/2$/)]);
 
-    fireEvent.click(tabs()[0].parentElement!);
+    fireEvent.click(tabs()[0]);
     expect(selected()).toEqual(['true', 'false']);
-    fireEvent.click(tabs()[1].parentElement!);
+    fireEvent.click(tabs()[1]);
     expect(selected()).toEqual(['false', 'true']);
     await advance(150);
     expect(view().scrollLeft).toBeGreaterThan(0);

@@ -31,12 +31,11 @@ export class RWTabchooseItem extends MetaStatelessWidget<RWTabchooseItemProps> {
         effect={RWButtonTapEffect.none}
         onTap={p.onTap}
         testId="commend-tab"
-        role="none"
+        role="tab"
+        selected={p.isSelected}
         style={{ maxWidth: p.maxWidth, minWidth: 0 }}
         child={
           <div
-            role="tab"
-            aria-selected={p.isSelected}
             style={{ minHeight: BAR_H, boxSizing: 'border-box', padding: `8px ${theme.spaces.space17_5}px 0`, display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'transparent' }}
           >
             <div style={{ marginTop: 12, display: 'inline-flex', flexDirection: 'column', alignItems: 'stretch', maxWidth: '100%' }}>

@@ -221,11 +221,12 @@ describe('TabChoose root page whose chunk is not here yet', () => {
       async () => {
         (await renderFrame({})).unmount();
         entryComesLater();
-        let r!: RenderResult;
+        // Preact's act gives back nothing of what its callback returns.
+        let result!: RenderResult;
         await act(async () => {
-          r = render(<MyApp />);
+          result = render(<MyApp />);
         });
-        return r;
+        return result;
       },
     ],
   ])('draws the sign-in page when its chunk comes after the wait limit (%s); a tap meanwhile waits again', async (_case, reach) => {

@@ -8,6 +8,7 @@ import { S } from '../../generated/l10n';
 import { AppThemeVM } from '../../public/app_theme_vm';
 import { MetaStatelessWidget } from '../../public/meta_state';
 import { Color } from '../../theme/color';
+import { keyTap } from '../../toolkit/key_activation';
 import { Console } from '../console';
 import { JumpUrlUtil } from './jump_url_util';
 
@@ -73,6 +74,7 @@ export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
             <span
               data-testid="protocol-privacy-link"
               role="link"
+              {...keyTap}
               style={link}
               onClick={() => {
                 Console.log('ProtocolCover: privacy policy');
@@ -85,6 +87,7 @@ export class ProtocolCover extends MetaStatelessWidget<ProtocolCoverProps> {
             <span
               data-testid="protocol-user-link"
               role="link"
+              {...keyTap}
               style={link}
               onClick={() => {
                 Console.log('ProtocolCover: user agreement');
