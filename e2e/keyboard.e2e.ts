@@ -246,13 +246,14 @@ for (const { locale, texts } of [
       const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
       await expect(menu).toBeVisible();
       const names = await trapRound(page, menu);
-      expect(names).toEqual([expect.stringMatching(/^button "/), expect.stringMatching(/^button "/)]);
+      // A choice of children: each a radio, the child shown checked.
+      expect(names).toEqual([expect.stringMatching(/^radio ".*" \[checked\]$/), expect.stringMatching(/^radio "[^"]*"$/)]);
       await expect(page.getByRole('tab')).toHaveCount(0);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await expect(menu).toHaveCount(0);
       await expect(children).toBeFocused();
-      await expect(children).toContainText(names[1].slice('button "'.length, -1));
+      await expect(children).toContainText(names[1].slice('radio "'.length, -1));
 
       // The sex sheet of the personal information: rows and Cancel; a row closes it.
       await moveTo(page, page.getByTestId('tab-2'));

@@ -92,6 +92,15 @@ for (const { locale, texts } of [
       await expect(page.getByTestId('home-playing-name')).toContainText('三只小猪');
       // The player card grows: its five controls stay inside it, the child's name on the screen.
       await expectNothingCut(page, 'home with a machine');
+      // The home's menu: its rows grow with their titles.
+      await page.getByTestId('home-menu-btn').click();
+      await layerShown(page, '.float-menu');
+      await expectNothingCut(page, 'home menu');
+      // A tap beside it closes it once it has opened.
+      await expect(async () => {
+        await page.locator('.float-menu-backdrop').click({ position: { x: 10, y: 700 } });
+        await expect(page.locator('.float-menu')).toHaveCount(0, { timeout: 300 });
+      }).toPass();
       await page.getByTestId('home-control-4').getByRole('button').click();
       await settled(page, '_DollDetailPlayingPageState');
       await expectNothingCut(page, 'doll catalogue');

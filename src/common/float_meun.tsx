@@ -58,7 +58,8 @@ export class FloatMeun {
             left,
             top,
             width,
-            height: ROW_H * titles.length,
+            // Rows grow with their text (a long title, the largest text): the box with them.
+            minHeight: ROW_H * titles.length,
             boxShadow: '0 0 10px rgba(0,0,0,0.392)',
             borderRadius: 8,
             overflow: 'hidden',
@@ -81,7 +82,9 @@ export class FloatMeun {
                 child={
                   <div
                     style={{
-                      height: ROW_H,
+                      minHeight: ROW_H,
+                      boxSizing: 'border-box',
+                      padding: '4px 8px',
                       background: (i === options.selectedIndex ? c.line2 : c.c9).css,
                       borderTopLeftRadius: i === 0 ? 8 : 0,
                       borderTopRightRadius: i === 0 ? 8 : 0,
@@ -94,9 +97,9 @@ export class FloatMeun {
                   >
                     <span
                       style={{
-                        whiteSpace: 'nowrap',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
+                        overflowWrap: 'break-word',
+                        textAlign: 'center',
+                        minWidth: 0,
                         fontWeight: 400,
                         fontSize: theme.fontSizes.defSize,
                         color: c.subText.css,

@@ -349,7 +349,7 @@ describe('FloatMeun opened from a menu', () => {
       ),
     );
     await advance(200);
-    expect((document.querySelector('.float-menu') as HTMLElement).style.height).toBe('100px');
+    expect((document.querySelector('.float-menu') as HTMLElement).style.minHeight).toBe('100px');
     fireEvent.click(screen.getByText('profiles'));
     expect(chosen).toEqual(['first 0']);
     await advance(200);
