@@ -232,6 +232,8 @@ for (const { locale, texts } of [
       await page.keyboard.press('Space');
       await expect(page.locator('.navigator > .route')).toHaveCount(1);
       await expect(recommendations).toHaveAttribute('aria-selected', 'true');
+      // Back where the page was opened from: the doll has the focus again.
+      await expect(doll).toBeFocused();
     });
 
     test('an alert, a sheet and a menu take the focus, keep it while up and give it back', async ({ page }) => {

@@ -50,6 +50,8 @@ export class Route<T = unknown> {
   readonly id = Route._nextId++;
   _navigator: NavigatorState | null = null;
   _phase: Phase = 'active';
+  /** What had the keyboard's focus when the page was pushed: it gets it back when the page goes. */
+  _opener: HTMLElement | null = null;
   /** Asked before a back key or gesture pops the page; any false keeps it. */
   readonly popGuards = new Set<() => boolean>();
   private _resolve: (value: T | undefined) => void = () => {};
@@ -87,6 +89,12 @@ export class Route<T = unknown> {
   toString(): string {
     return `${this.constructor.name}(${this.settings ? JSON.stringify(this.settings.name ?? null) : 'no settings'})`;
   }
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 /** A full page that slides in from the right and keeps the pages it covers alive. */
@@ -222,6 +230,7 @@ export class NavigatorState extends ChangeNotifier {
     if (route._navigator) throw new Error('route is already on a navigator');
     if (!this.takesPushes) return Promise.resolve(undefined);
     route._navigator = this;
+    route._opener = focusedElement();
     const ms = Motion.pageTransitionMs();
     route._phase = ms > 0 ? 'entering' : 'active';
     this._routes = [...this._routes, route as Route];
@@ -385,7 +394,31 @@ export class NavigatorState extends ChangeNotifier {
     return { handled: false, allowed: true };
   }
 
+  /** The control that opened the page on top now; focused once that page is in reach again. */
+  private _focusBack: HTMLElement | null = null;
+
+  /**
+   * After a pop: the focus goes back to the control that opened the page, as a dialog gives it back,
+   * unless it has gone or the focus has moved on to something in reach meanwhile.
+   */
+  _restoreFocus(): void {
+    const el = this._focusBack;
+    if (!el) return;
+    if (!el.isConnected) {
+      this._focusBack = null;
+      return;
+    }
+    // Its page is still covered or under a dialog: later, once it is in reach.
+    if (el.closest('[inert]')) return;
+    this._focusBack = null;
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && !active.closest('[inert]')) return;
+    el.focus({ preventScroll: true });
+  }
+
   private _removeRoute(route: Route, result: unknown): void {
+    // Popping down several pages ends on the one the lowest of them was opened from.
+    if (route === this.topRoute) this._focusBack = route._opener;
     this._routes = this._routes.filter((r) => r !== route);
     if (this._arriving === route) this._arriving = null;
     const ms = Motion.pageTransitionMs();
@@ -533,6 +566,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
       props.navigatorKey._set(null);
     };
   }, [nav, props.navigatorKey]);
+
+  useLayoutEffect(() => nav._restoreFocus());
 
   // A page is covered once the page above it has finished sliding in.
   const top = nav.topRoute;
