@@ -148,6 +148,9 @@ for (const { locale, texts } of [
       const underCard = await chromiumReads(page);
       expect(underCard).toContain(`button "${texts.agree}"`);
       expect(underCard.filter((n) => n.includes(texts.loginOrRegister) || n.includes(texts.pleaseInputPhone))).toEqual([]);
+      // No key pressed yet: the card itself holds the focus, and Tab goes to its first control.
+      expect(await focused(page)).toBe(`dialog "${texts.tips}"`);
+      await page.keyboard.press('Tab');
       expect(await tabRound(page)).toEqual([
         `link "${texts.privacyPolicy}"`,
         `link "${texts.userAgreement}"`,
@@ -299,6 +302,14 @@ for (const { locale, texts } of [
       await page.goto(appUrl());
       const agree = page.getByTestId('protocol-agree');
       await expect.poll(() => focusWithin(page.getByRole('dialog', { name: texts.tips }))).toBe(true);
+      // Nobody has pressed a key yet: the card holds the focus itself and draws no ring anywhere.
+      const held = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const style = getComputedStyle(el);
+        return [el.getAttribute('role'), style.outlineStyle, style.boxShadow];
+      });
+      expect(held).toEqual(['dialog', 'none', 'none']);
+      expect(await ringShown(page.getByTestId('privacy-link'))).toBe(false);
       await moveTo(page, agree);
       expect(await ringShown(agree)).toBe(true);
       await page.screenshot({ path: info.outputPath(`ring_consent_${locale}.png`) });

@@ -13,6 +13,16 @@ export function tabbables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && shown(el));
 }
 
+// Whether the last thing a person did was a key: only then does a dialog put the focus on its first
+// control, whose ring shows. Opened by a finger, or before anything was done (the first run's
+// consent card), the dialog itself takes the focus, so no ring shows for a finger; Tab then goes
+// to its first control.
+let lastInputWasKey = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('keydown', () => (lastInputWasKey = true), true);
+  window.addEventListener('pointerdown', () => (lastInputWasKey = false), true);
+}
+
 interface ScopeRecord {
   open: boolean;
   /** What had the focus when the scope opened. */
@@ -49,7 +59,7 @@ export interface FocusScopeProps {
 }
 
 /**
- * While `open`: takes the focus (the first control, else the dialog itself) and keeps Tab and
+ * While `open`: takes the focus (after a key the first control, else the dialog itself) and keeps Tab and
  * Shift+Tab among its controls. When it closes, the focus goes back to what had it before. It
  * draws no box of its own.
  */
@@ -95,7 +105,7 @@ export function FocusScope(props: FocusScopeProps): ReactNode {
         }
       }
     }
-    let first: HTMLElement | null = tabbables(root)[0] ?? null;
+    let first: HTMLElement | null = lastInputWasKey ? (tabbables(root)[0] ?? null) : null;
     if (!first) {
       first = root.querySelector<HTMLElement>('[role=dialog], [role=alertdialog]');
       if (first && !first.hasAttribute('tabindex')) first.tabIndex = -1;
