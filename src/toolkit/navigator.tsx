@@ -1,5 +1,6 @@
 import { createContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
+import { subscribeTo } from './consumer';
 import { dropActivationKey } from './key_activation';
 import { Motion } from './motion';
 import { OverlayHost, OverlayState } from './overlay';
@@ -468,13 +469,7 @@ function RouteView(props: { route: Route; covered: boolean; underDialog: boolean
 
 /** A value read from the navigator, drawn again when the navigator changes. */
 function useNavigatorValue<T>(nav: NavigatorState, read: () => T): T {
-  return useSyncExternalStore(
-    (cb) => {
-      nav.addListener(cb);
-      return () => nav.removeListener(cb);
-    },
-    read,
-  );
+  return useSyncExternalStore(subscribeTo(nav), read);
 }
 
 /**
@@ -546,13 +541,7 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const nav = stateRef.current;
   const rendered = useNavigatorValue(nav, () => nav.rendered);
   // A dialog in the overlay puts every page out of reach of a screen reader and the keyboard.
-  const underDialog = useSyncExternalStore(
-    (cb) => {
-      nav.overlay.addListener(cb);
-      return () => nav.overlay.removeListener(cb);
-    },
-    () => nav.overlay.modalIndex >= 0,
-  );
+  const underDialog = useSyncExternalStore(subscribeTo(nav.overlay), () => nav.overlay.modalIndex >= 0);
 
   // The pages enter only once the key and the overlay are attached, so the first page may already
   // navigate or show an overlay from its initState.
