@@ -2,7 +2,6 @@
 import { Console } from './console';
 import { Session } from './network/session';
 import type { ReadTurns } from './read_turns';
-import { redact } from './redact';
 
 export interface SessionListQuery<T> {
   /** Names the query in the log. */
@@ -31,10 +30,7 @@ export function runSessionListQuery<T>(q: SessionListQuery<T>): Promise<void> {
         Console.log(`${q.name}: the reply came after a sign-out and is dropped`);
         return;
       }
-      if (turn && !turn.take()) {
-        Console.log(`${q.name}: a later read came first, this reply is dropped`);
-        return;
-      }
+      if (turn && !turn.takeOrLog(q.name)) return;
       if (!Array.isArray(content)) return;
       let list: T[];
       try {
@@ -45,9 +41,6 @@ export function runSessionListQuery<T>(q: SessionListQuery<T>): Promise<void> {
       }
       q.apply(list);
     },
-    (e: unknown) => {
-      if (turn && !turn.isNewest()) Console.log(`${q.name}: a read with a later one under way failed: ${redact(e)}`);
-      else q.onError(e);
-    },
+    (e: unknown) => (turn ? turn.failed(q.name, e, q.onError) : q.onError(e)),
   );
 }

@@ -33,10 +33,7 @@ export abstract class CommendUtilBase {
     NetQueryUtil.commendList(this.type)
       .then((value) => {
         Console.log(this._successText + redact(value));
-        if (!turn.take()) {
-          Console.log('CommendUtil: a later read of the list came first, this reply is dropped');
-          return;
-        }
+        if (!turn.takeOrLog('CommendUtil')) return;
         try {
           this.handleValue(value);
         } catch (e) {
@@ -46,10 +43,7 @@ export abstract class CommendUtilBase {
         }
         void this.storeLocal();
       })
-      .catch((e: unknown) => {
-        if (turn.isNewest()) void HandleNetErr.handle(e);
-        else Console.log('CommendUtil: a read with a later one under way failed: ' + redact(e));
-      });
+      .catch((e: unknown) => turn.failed('CommendUtil', e, (err) => void HandleNetErr.handle(err)));
   }
 
   /** A list replaces the rows and fetches its dolls' details; anything else changes nothing. */

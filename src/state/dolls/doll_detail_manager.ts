@@ -72,25 +72,20 @@ export class DollDetailManager {
       return Promise.resolve();
     }
     const generation = Session.current.generation;
-    const turn = DollDetailManager._turns.next(`${isMine ? 'mine' : 'commend'}:${id}`);
+    // The owned and the recommended read of a doll fill one entry: they take turns together.
+    const turn = DollDetailManager._turns.next(id);
     return NetQueryUtil.commendDetail(id, isMine)
       .then((content) => {
         if (generation !== Session.current.generation) {
           Console.log('DollDetailManager: the detail came after a sign-out and is dropped');
           return;
         }
-        if (!turn.take()) {
-          Console.log('DollDetailManager: a later read of the detail came first, this reply is dropped');
-          return;
-        }
+        if (!turn.takeOrLog('DollDetailManager')) return;
         const detail = DollDetailModel.fromJson(content);
         DollDetailManager._dollDetailMap.set(detail.id, detail);
         NotificationCenter.postNotification('noti_dollDetailManagerDollDetailMapChanged');
       })
-      .catch((e: unknown) => {
-        if (turn.isNewest()) void HandleNetErr.handle(e);
-        else Console.log('DollDetailManager: a read with a later one under way failed: ' + redact(e));
-      });
+      .catch((e: unknown) => turn.failed('DollDetailManager', e, (err) => void HandleNetErr.handle(err)));
   }
 
   static _resetForTests(): void {

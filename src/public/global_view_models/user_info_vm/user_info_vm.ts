@@ -176,10 +176,7 @@ export class UserInfoVM extends ChangeNotifier implements SessionSource {
         this._info.detail = detail;
         this.updateUserInfoExceptToken(this._info);
       })
-      .catch((e: unknown) => {
-        if (turn.isNewest()) void HandleNetErr.handle(e);
-        else Console.log('queryUserInfoDetailIfLogined: a read with a later one under way failed: ' + redact(e));
-      });
+      .catch((e: unknown) => turn.failed('queryUserInfoDetailIfLogined', e, (err) => void HandleNetErr.handle(err)));
   }
 
   /**
