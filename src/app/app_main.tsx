@@ -140,7 +140,7 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
  * packaged recommendation lists and device types (read when nothing is stored) and the protected
  * store's key. Their steps keep their places and take what has come by then.
  */
-export function beginSlowReads(): void {
+function beginSlowReads(): void {
   prefetchAssets([PACKAGED_COMMEND, PACKAGED_DEVICE_TYPES]);
   void getProtectedStore().prepare();
 }

@@ -15,7 +15,7 @@ export type { MessageKey } from './intl/messages_en';
  * texts, English where its every text is the English default (a language without texts, a chunk
  * that did not come, nothing loaded yet).
  */
-export function shownTextLanguage(): string {
+function shownTextLanguage(): string {
   const catalogue = currentCatalogue();
   return catalogue !== undefined && catalogue.messages.size > 0 ? textLanguageOf(catalogue.localeName) : 'en';
 }

@@ -114,7 +114,7 @@ export class _DeviceManagePageVM extends BaseStateVM<BaseState> {
 
   _addNotice(): void {
     const owner = this.state;
-    BoundDeviceGuard.watch(owner, _DeviceManagePageVM.noneLeft, () => this._updateSlectedDeviceIndexAndSelectedBabyIndex());
+    NotificationCenter.addObserver(() => this._onDeviceListChanged(), 'noti_myDeviceListChanged', owner);
     NotificationCenter.addObserver(() => this._onDeviceListChanged(), 'noti_deviceTypeListChanged', owner);
     NotificationCenter.addObserver(() => this.notifyListeners(), 'noti_deviceInfoChanged', owner);
   }
