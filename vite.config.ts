@@ -71,6 +71,11 @@ export default defineConfig(({ mode }) => {
                 name: 'capacitor',
                 test: /[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/](?!camera[\\/]|(device|browser|media|capacitor-wifi)[\\/]dist[\\/]esm[\\/]web\.js$)/,
               },
+              // Our own code that the start loads is one file, not one per module shared with a later
+              // chunk: each file is a request, and a phone's web view fetches few at a time. Only the
+              // release build has the one page; with the harness beside it, one file would run the
+              // harness's modules in the app's page too.
+              ...(release ? [{ name: 'start', tags: ['$initial' as const], test: /[\\/]src[\\/]/ }] : []),
             ],
           },
         },
