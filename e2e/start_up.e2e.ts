@@ -1,8 +1,9 @@
 // A cold start as a person meets it: the launch screen from the first paint, before any script
-// has run, until the first page replaces it; the reads the start waits on longest are under way
-// before the start-up steps run.
+// has run, until the first page replaces it; the reads the start waits on longest are begun by the
+// page itself, before its scripts have come.
 import { expect, test } from './fixtures';
-import { appUrl } from './accounts';
+import type { Page } from '@playwright/test';
+import { appUrl, freshAccount, openAppSignedIn, signInThroughPage } from './accounts';
 
 test('the launch screen shows before any script runs, and the first page replaces it', async ({ page }) => {
   let release!: () => void;
@@ -27,47 +28,55 @@ test('the launch screen shows before any script runs, and the first page replace
   await expect(launch).toHaveCount(0);
 });
 
-test('a cold start fetches the packaged lists and the device types while its scripts come, and begins the protected key before its first steps', async ({ page }) => {
-  // The page's own calls, in the order it makes them.
+/** Records the page's fetches and key-store opens with the time each began, from its first script on. */
+async function recordReads(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const calls: string[] = [];
-    (window as { startCalls?: string[] }).startCalls = calls;
+    const calls: { call: string; at: number }[] = [];
+    (window as { startCalls?: typeof calls }).startCalls = calls;
     const fetch = window.fetch.bind(window);
     window.fetch = (input, init) => {
-      calls.push('fetch ' + new URL(input instanceof Request ? input.url : String(input), location.href).pathname);
+      calls.push({ call: 'fetch ' + new URL(input instanceof Request ? input.url : String(input), location.href).pathname, at: performance.now() });
       return fetch(input, init);
     };
     const open = IDBFactory.prototype.open;
     IDBFactory.prototype.open = function (this: IDBFactory, name: string, version?: number) {
-      calls.push('open ' + name);
+      calls.push({ call: 'open ' + name, at: performance.now() });
       return open.call(this, name, version);
     };
-    const error = console.error.bind(console);
-    console.error = (...args: unknown[]) => {
-      calls.push('log ' + args.map(String).join(' '));
-      error(...args);
-    };
   });
-  const requested: string[] = [];
-  page.on('request', (r) => requested.push(new URL(r.url()).pathname));
+}
+
+const LISTS = ['/assets/jsons/commend.json', '/assets/jsons/deviceTypeList.json'];
+
+const readsOf = (page: Page) =>
+  page.evaluate(() => ({
+    calls: (window as { startCalls?: { call: string; at: number }[] }).startCalls!,
+    scriptRan: performance.getEntriesByName('app:script')[0].startTime,
+  }));
+
+test('the page begins the packaged lists and the protected key before any of its scripts has run, and the app reads neither again', async ({ page }) => {
+  await recordReads(page);
+  // Signed in: the start reads the key and decrypts the user with it.
+  await openAppSignedIn(page);
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  const { calls, scriptRan } = await readsOf(page);
+  const early = calls.filter((c) => c.at < scriptRan).map((c) => c.call);
+  expect(early.sort()).toEqual([...LISTS.map((l) => 'fetch ' + l), 'open peroka_protected'].sort());
+  // The app took what the page read: each list came once, and the key store was opened once.
+  const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
+  expect(fetched.filter((path) => LISTS.includes(path)).sort()).toEqual(LISTS);
+  expect(calls.filter((c) => c.call === 'open peroka_protected')).toHaveLength(1);
+});
+
+test('a first start, with no key store yet, makes it in the app and keeps a sign-in', async ({ page }) => {
+  await recordReads(page);
   await page.goto(appUrl());
   await expect(page.getByTestId('login-button')).toBeVisible();
-  // The packaged lists are fetched once, begun by the page itself before its scripts ran.
-  const lists = ['/assets/jsons/commend.json', '/assets/jsons/deviceTypeList.json'];
-  expect(requested.filter((path) => lists.includes(path)).sort()).toEqual(lists);
-  const began = await page.evaluate(
-    (paths) => paths.map((p) => performance.getEntriesByName(new URL('.' + p, location.href).href)[0]?.startTime ?? Infinity),
-    lists,
-  );
-  const scriptRan = await page.evaluate(() => performance.getEntriesByName('app:script')[0].startTime);
-  for (const at of began) expect(at).toBeLessThan(scriptRan);
-  const calls = await page.evaluate(() => (window as { startCalls?: string[] }).startCalls!);
-  const at = (call: string) => calls.findIndex((c) => c.endsWith(call));
-  // "main 1" is logged by the fourth step, once the first-run flag has been read.
-  const firstSteps = at('main 1');
-  expect(firstSteps).toBeGreaterThan(0);
-  for (const read of ['/assets/jsons/commend.json', '/assets/jsons/deviceTypeList.json', 'peroka_protected']) {
-    expect(at(read), `${read} in ${calls.join(', ')}`).toBeGreaterThanOrEqual(0);
-    expect(at(read), `${read} in ${calls.join(', ')}`).toBeLessThan(firstSteps);
-  }
+  const { calls } = await readsOf(page);
+  // The page's read makes nothing; the app opens the store and makes it.
+  expect(calls.filter((c) => c.call === 'open peroka_protected').length).toBeGreaterThanOrEqual(2);
+  await signInThroughPage(page, await freshAccount());
+  await expect(page.getByTestId('tab-0')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('tab-0')).toBeVisible();
 });

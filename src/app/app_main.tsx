@@ -30,13 +30,12 @@ import { NetConnectivity } from '../utils/network/net_connectivity';
 import { FirstRunUtil } from '../utils/protocol_util/first_run_util';
 import { NativeChannelUtil } from '../utils/native_channel_util/native_channel_util';
 import { WifiPwdUtil } from '../state/pairing/wifi_pwd_util';
-import { DeviceTypeUtil, PACKAGED_DEVICE_TYPES } from '../state/devices/device_type_util';
-import { CommendUtilFactory, PACKAGED_COMMEND } from '../state/content/commend_util';
+import { DeviceTypeUtil } from '../state/devices/device_type_util';
+import { CommendUtilFactory } from '../state/content/commend_util';
 import { VolumeUtil } from '../utils/volume_util/volume_util';
 import { WebSocketManager } from '../utils/web_socket/web_socket_manager';
 import { UsualQuestionUtil } from '../pages/tab_3/usual_question/usual_question_util';
 import { markStartPhase } from '../utils/start_marks';
-import { prefetchAssets } from '../utils/asset_util';
 import { getProtectedStore } from '../platform/protected_store';
 import { fetchFirstRootPage } from '../pages/tab_choose/root_pages';
 
@@ -136,12 +135,10 @@ export function startupSteps(container: HTMLElement): StartupStep[] {
 }
 
 /**
- * Begins the reads that the stores step waits on longest, while the steps before it run: the
- * packaged recommendation lists and device types (read when nothing is stored) and the protected
- * store's key. Their steps keep their places and take what has come by then.
+ * Takes in the protected store's key, which the page began to read before the scripts came, while
+ * the steps before the stores run; its step keeps its place and finds it there.
  */
 function beginSlowReads(): void {
-  prefetchAssets([PACKAGED_COMMEND, PACKAGED_DEVICE_TYPES]);
   void getProtectedStore().prepare();
 }
 

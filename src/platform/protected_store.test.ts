@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createKvStore, MemoryKvBackend, type KvStore } from './kv_store';
-import { createEncryptedStore, createMemoryKeyHolder, ProtectedValueUnreadableError, type KeyHolder } from './protected_store';
+import { createEncryptedStore, createIndexedDbKeyHolder, createMemoryKeyHolder, ProtectedValueUnreadableError, type KeyHolder } from './protected_store';
 
 async function setup(keyHolder: KeyHolder = createMemoryKeyHolder()) {
   const backend = new MemoryKvBackend();
@@ -107,5 +107,32 @@ describe('encrypted protected store', () => {
     await expect(retried.prepare()).resolves.toBeUndefined();
     expect(await retried.read('k')).toBe(SECRET);
     expect(failsOnce.load).toHaveBeenCalledTimes(2);
+  });
+
+  it("takes the page's early read of the key once, and opens the store itself where that read had nothing to give", async () => {
+    const kept = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // A store that cannot be opened shows every read that went past the early one.
+    const open = vi.fn(() => {
+      throw new Error('opened the store');
+    });
+    const factory = { open } as unknown as IDBFactory;
+    const holderWith = (early: Promise<unknown> | null) => {
+      let left = early;
+      return createIndexedDbKeyHolder(factory, () => {
+        const taken = left;
+        left = null;
+        return taken;
+      });
+    };
+    const found = holderWith(Promise.resolve(kept));
+    expect(await found.load()).toBe(kept);
+    expect(open).not.toHaveBeenCalled();
+    await expect(found.load()).rejects.toThrow('opened the store');
+    // Read early, with no key kept: none, as the store would say.
+    expect(await holderWith(Promise.resolve(undefined)).load()).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+    // No store yet, or the early read failed: the holder reads as without it.
+    await expect(holderWith(Promise.reject(new Error('aborted'))).load()).rejects.toThrow('opened the store');
+    expect(open).toHaveBeenCalledTimes(2);
   });
 });

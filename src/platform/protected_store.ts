@@ -4,6 +4,7 @@
 // under the caller's key. The same code runs in the Android WebView.
 import { Console } from '../utils/console';
 import { getKvStore, type KvStore } from './kv_store';
+import { takeEarlyKey } from './early_reads';
 
 /**
  * The stored value was read and cannot be opened: damaged, or sealed under a lost key. Any other
@@ -38,9 +39,11 @@ export interface KeyHolder {
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 
-const DB_NAME = 'peroka_protected';
-const DB_STORE = 'keys';
-const DB_KEY = 'aes-gcm-1';
+/** Where the key is kept; the page's early read (index.html) reads the same place. */
+export const KEY_PLACE = { db: 'peroka_protected', store: 'keys', key: 'aes-gcm-1' } as const;
+const DB_NAME = KEY_PLACE.db;
+const DB_STORE = KEY_PLACE.store;
+const DB_KEY = KEY_PLACE.key;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -57,14 +60,29 @@ function openDb(factory: IDBFactory): Promise<IDBDatabase> {
   return request(req);
 }
 
-/** The CryptoKey object itself is kept (structured clone), so its bytes never leave the browser's key store. */
-export function createIndexedDbKeyHolder(factory: IDBFactory | undefined = globalThis.indexedDB): KeyHolder {
+/**
+ * The CryptoKey object itself is kept (structured clone), so its bytes never leave the browser's key
+ * store. The first load takes the page's early read of it where there is one.
+ */
+export function createIndexedDbKeyHolder(
+  factory: IDBFactory | undefined = globalThis.indexedDB,
+  earlyKey: () => Promise<unknown> | null = takeEarlyKey,
+): KeyHolder {
   const db = async (): Promise<IDBDatabase> => {
     if (!factory) throw new Error('ProtectedStore: IndexedDB is not available');
     return openDb(factory);
   };
   return {
     async load() {
+      const early = earlyKey();
+      if (early) {
+        const found = await early.then(
+          (key) => key ?? null,
+          // Not read early (no store yet, or a failure): read as without it.
+          () => undefined,
+        );
+        if (found !== undefined) return found instanceof CryptoKey ? found : null;
+      }
       const d = await db();
       try {
         const found: unknown = await request(d.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(DB_KEY));

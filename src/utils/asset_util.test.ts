@@ -1,29 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { prefetchAssets, readAssetText } from './asset_util';
+import { readAssetText } from './asset_util';
 
 const ok = (text: string) => Promise.resolve(new Response(text));
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  delete (globalThis as { __earlyReads?: unknown }).__earlyReads;
+});
 
-describe('readAssetText after prefetchAssets', () => {
-  it('reads a prefetched asset from the fetch begun before, and fetches it anew for a later read', async () => {
-    const fetch = vi.fn((path: string) => ok(`${path} #${fetch.mock.calls.length}`));
+describe('readAssetText after the page began the read', () => {
+  it('takes the early text once, and a later read fetches anew', async () => {
+    (globalThis as { __earlyReads?: unknown }).__earlyReads = { texts: { 'assets/a.json': Promise.resolve('early a') } };
+    const fetch = vi.fn((path: string) => ok(`${path} fetched`));
     vi.stubGlobal('fetch', fetch);
-    prefetchAssets(['assets/a.json', 'assets/a.json']);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(await readAssetText('assets/a.json')).toBe('assets/a.json #1');
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(await readAssetText('assets/a.json')).toBe('assets/a.json #2');
+    expect(await readAssetText('assets/a.json')).toBe('early a');
+    expect(fetch).not.toHaveBeenCalled();
+    expect(await readAssetText('assets/a.json')).toBe('assets/a.json fetched');
+    expect(await readAssetText('assets/other.json')).toBe('assets/other.json fetched');
   });
 
-  it('fetches once more when the fetch begun before failed, and tells a failure of that one', async () => {
-    const fetch = vi.fn((): Promise<Response> => Promise.reject(new TypeError('failed to fetch')));
+  it('fetches once more when the early read failed, and tells a failure of that fetch', async () => {
+    (globalThis as { __earlyReads?: unknown }).__earlyReads = {
+      texts: { 'assets/b.json': Promise.reject(new Error('assets/b.json: HTTP 500')), 'assets/c.json': Promise.reject(new TypeError('failed to fetch')) },
+    };
+    const fetch = vi.fn((): Promise<Response> => ok('second try'));
     vi.stubGlobal('fetch', fetch);
-    prefetchAssets(['assets/b.json']);
-    fetch.mockImplementationOnce(() => ok('second try'));
     expect(await readAssetText('assets/b.json')).toBe('second try');
-    prefetchAssets(['assets/c.json']);
-    await expect(readAssetText('assets/c.json')).rejects.toThrow('failed to fetch');
-    expect(fetch).toHaveBeenCalledTimes(4);
+    fetch.mockImplementationOnce(() => Promise.resolve(new Response('gone', { status: 404 })));
+    await expect(readAssetText('assets/c.json')).rejects.toThrow('assets/c.json: HTTP 404');
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });
