@@ -42,11 +42,17 @@ describe('Console', () => {
     ]);
   });
 
-  it('is silent when disabled, as in release builds', () => {
+  it('is silent when disabled, as in release builds, and builds no text given to build', () => {
     const writer = vi.fn();
     Console.writer = writer;
     Console.enabled = false;
+    const build = vi.fn(() => 'built');
     Console.error('x');
+    Console.log(build);
     expect(writer).not.toHaveBeenCalled();
+    expect(build).not.toHaveBeenCalled();
+    Console.enabled = true;
+    Console.log(build);
+    expect(writer).toHaveBeenCalledWith('verbose', 'built');
   });
 });

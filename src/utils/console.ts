@@ -2,6 +2,12 @@
 // release builds write nothing.
 
 export type ConsoleLevel = 'verbose' | 'error';
+/** A text, or what builds it: a built text is only built when the log is on, as a reply's is costly. */
+export type LogText = string | (() => string);
+
+export function textOf(text: LogText): string {
+  return typeof text === 'function' ? text() : String(text);
+}
 export type ConsoleWriter = (level: ConsoleLevel, text: string) => void;
 
 const PIECE = 800;
@@ -17,22 +23,22 @@ export class Console {
   /** False in release builds, so every call is silent there. */
   static enabled: boolean = !__RELEASE__;
 
-  static log(text: string): void {
+  static log(text: LogText): void {
     Console._write(0, text);
   }
 
-  static error(text: string): void {
+  static error(text: LogText): void {
     Console._write(1, text);
   }
 
   /** Milestones that must stand out in a busy log; written like `error`. */
-  static unDisappear(text: string): void {
+  static unDisappear(text: LogText): void {
     Console._write(2, text);
   }
 
-  static _write(level: number, text: string): void {
+  static _write(level: number, text: LogText): void {
     if (!Console.enabled) return;
-    const s = String(text);
+    const s = textOf(text);
     const kind: ConsoleLevel = level === 0 ? 'verbose' : 'error';
     let k = 0;
     while (s.length - PIECE * k > PIECE) {
