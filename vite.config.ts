@@ -58,6 +58,11 @@ export default defineConfig(({ mode }) => {
         // build they come with the start by design; the release build still reports such imports.
         checks: { ineffectiveDynamicImport: release },
         output: {
+          // Most of React's functions run while the app starts: the engine compiles them all
+          // on its background thread while the file comes, instead of each on first call on the
+          // main thread. Our own start file has much that does not run then, so it is left to the
+          // engine's lazy compiling.
+          postBanner: (chunk) => (chunk.name === 'react' ? '//# allFunctionsCalledOnLoad' : ''),
           // React (Preact's layer) comes in a chunk of its own, the same from one release to the
           // next. The plugins' browser parts join Capacitor's core: the start reads the store
           // through one of them, which would otherwise be fetched only then. Those the start never
