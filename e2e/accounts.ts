@@ -132,11 +132,11 @@ export async function backToForeground(page: Page): Promise<void> {
 /**
  * Signs the account in through the app's own sign-in page, as a new user does: the consent card
  * of a first run agreed, the agreement box ticked, a code asked for and typed in. Ends when the
- * sign-in page has gone (the first-child page or the tabs).
+ * sign-in page has gone (the first-child page or the tabs). `url` is the app's page to use.
  */
-export async function signInThroughPage(page: Page, account: Account | string): Promise<void> {
+export async function signInThroughPage(page: Page, account: Account | string, url: string = appUrl()): Promise<void> {
   const phone = typeof account === 'string' ? account : account.phone;
-  if (!page.url().startsWith(appUrl().split('?')[0])) await page.goto(appUrl());
+  if (!page.url().startsWith(url.split('?')[0])) await page.goto(url);
   const login = page.getByTestId('login-button');
   await expect(login).toBeVisible();
   const card = page.getByTestId('protocol-agree');
