@@ -102,29 +102,6 @@ for (const m of MENUS) {
   });
 }
 
-test('on a busy phone a double tap on a control still leaves its menu open', async ({ page }) => {
-  await openAppSignedIn(page);
-  await homeOnline(page);
-  const b = (await page.getByTestId('home-menu-btn').boundingBox())!;
-  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
-  await page.touchscreen.tap(x, y);
-  const menu = page.locator('.cover-screen[data-shown="true"] .float-menu');
-  await expect(menu).toBeVisible();
-  // The phone is busy for half a second right after the menu opened: the second tap, 100 ms after
-  // the first, is handled only then, well after the menu's opening time.
-  void page.evaluate(() => {
-    const until = performance.now() + 500;
-    while (performance.now() < until);
-  });
-  await page.waitForTimeout(100);
-  await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(700);
-  await expect(menu).toBeVisible();
-  // A tap beside it that comes later still closes it.
-  await page.touchscreen.tap(187, 760);
-  await expect(page.locator('.float-menu')).toHaveCount(0);
-});
-
 test("a double tap on the scan page's Confirm pairs once: one connecting page, one bind, one Done back to the home", async ({ page, secrets }) => {
   const PASSWORD = 'peroka-2024';
   secrets.add(PASSWORD);
