@@ -6,7 +6,7 @@ import { enMessages } from '../src/generated/intl/messages_en';
 import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, control, freshAccount, signInThroughPage } from './accounts';
 import { expect, test } from './fixtures';
-import { settled } from './page_helpers';
+import { layerShown, settled } from './page_helpers';
 
 const CONTROLS = [
   'button',
@@ -71,11 +71,6 @@ async function expectNamed(page: Page, where: string): Promise<Found[]> {
   expect(unnamed, `${where}: controls without a name`).toEqual([]);
   expect(stateless, `${where}: toggles without a state`).toEqual([]);
   return found;
-}
-
-/** The layer of the alert, sheet or menu on top has come up. */
-async function layerShown(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`.cover-screen[data-shown="true"] ${selector}`)).toBeVisible();
 }
 
 for (const { locale, texts } of [

@@ -7,7 +7,7 @@ import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, control, freshAccount, openAppSignedIn, signInThroughPage } from './accounts';
 import { expect, test } from './fixtures';
 import { cutOnScreen, doubleTextFromStart } from './large_text';
-import { pressAlert, settled } from './page_helpers';
+import { guideToScanList, layerShown, pressAlert, settled } from './page_helpers';
 
 /** Soft, so that one walk lists every page with its cuts; the screen is saved to be looked at. */
 async function expectNothingCut(page: Page, where: string): Promise<void> {
@@ -25,7 +25,6 @@ async function expectNothingCut(page: Page, where: string): Promise<void> {
   expect.soft(cuts, `${where}: cut at 200 % text`).toEqual([]);
 }
 
-const layerShown = (page: Page, selector: string) => expect(page.locator(`.cover-screen[data-shown="true"] ${selector}`)).toBeVisible();
 
 for (const { locale, texts } of [
   { locale: 'en-US', texts: enMessages },
@@ -62,20 +61,7 @@ for (const { locale, texts } of [
       await expect(page.getByTestId('home-type-card')).toBeVisible();
       await expectNothingCut(page, 'home without a machine');
       await page.getByTestId('home-quick-add').click();
-      await settled(page, '_AddDevicePageState');
-      await expectNothingCut(page, 'pairing guide');
-      await page.getByTestId('guide-confirm').click();
-      await page.getByTestId('guide-next').click();
-      await settled(page, '_PairWifiInfoPageState');
-      await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
-      await expectNothingCut(page, 'Wi-Fi');
-      await page.getByTestId('wifi-pwd').fill('peroka-2024');
-      await page.getByTestId('wifi-next').click();
-      await layerShown(page, '.alert');
-      await expectNothingCut(page, 'Bluetooth alert');
-      await pressAlert(page, 1);
-      await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
-      await expectNothingCut(page, 'scan');
+      await guideToScanList(page, 'peroka-2024', (stop) => expectNothingCut(page, stop));
       await page.getByTestId('scan-confirm').click();
       await expect(page.getByTestId('connect-success')).toBeVisible({ timeout: 10_000 });
       await expectNothingCut(page, 'pairing succeeded');

@@ -96,19 +96,42 @@ export async function pressAlert(page: Page, index: number): Promise<void> {
   await page.locator(`.cover-screen[data-shown="true"] [data-testid="alert-btn-${index}"]`).click();
 }
 
+/** The layer of the alert, sheet or menu on top has come up. */
+export async function layerShown(page: Page, selector: string): Promise<void> {
+  await expect(page.locator(`.cover-screen[data-shown="true"] ${selector}`)).toBeVisible();
+}
+
+/** Where the pairing walk stops, for a test to look at the page or layer. */
+export type PairingStop = 'pairing guide' | 'Wi-Fi page' | 'Bluetooth alert' | 'scan page';
+
+/**
+ * From the pairing guide to the scan list, with the phone's network and `password`, Bluetooth
+ * allowed; `at` looks at each stop.
+ */
+export async function guideToScanList(page: Page, password: string, at: (stop: PairingStop) => Promise<void> = async () => {}): Promise<void> {
+  await settled(page, '_AddDevicePageState');
+  await at('pairing guide');
+  await page.getByTestId('guide-confirm').click();
+  await page.getByTestId('guide-next').click();
+  await settled(page, '_PairWifiInfoPageState');
+  await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
+  await at('Wi-Fi page');
+  await page.getByTestId('wifi-pwd').fill(password);
+  await page.getByTestId('wifi-next').click();
+  await layerShown(page, '.alert');
+  await at('Bluetooth alert');
+  await pressAlert(page, 1);
+  await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+  await at('scan page');
+}
+
 /**
  * From the device home of a child without a machine, by its quick add: the guide ticked, the
  * Wi-Fi password given and confirmed, until the scan has found the machines in range.
  */
 export async function quickAddToScanList(page: Page, password: string): Promise<void> {
   await page.getByTestId('home-quick-add').click();
-  await page.getByTestId('guide-confirm').click();
-  await page.getByTestId('guide-next').click();
-  await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
-  await page.getByTestId('wifi-pwd').fill(password);
-  await page.getByTestId('wifi-next').click();
-  await pressAlert(page, 1);
-  await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
+  await guideToScanList(page, password);
 }
 
 /** What the app's page asks for of `file` goes to `handle`; the harness's requests go through. Gives the undo. */

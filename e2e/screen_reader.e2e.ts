@@ -8,7 +8,7 @@ import { enMessages } from '../src/generated/intl/messages_en';
 import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, control, freshAccount, openAppSignedIn, signInThroughPage } from './accounts';
 import { expect, test } from './fixtures';
-import { pressAlert, settled } from './page_helpers';
+import { guideToScanList, layerShown, pressAlert, settled } from './page_helpers';
 
 // The colours are the pages' own, and pinch zoom stays off as in a native app.
 const NOT_CHECKED = ['color-contrast', 'meta-viewport'];
@@ -18,11 +18,6 @@ async function expectNoViolation(page: Page, where: string): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).disableRules(NOT_CHECKED).analyze();
   const found = violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   expect.soft(found, `${where}: axe violations`).toEqual([]);
-}
-
-/** The layer of the alert, sheet or menu on top has come up. */
-async function layerShown(page: Page, selector: string): Promise<void> {
-  await expect(page.locator(`.cover-screen[data-shown="true"] ${selector}`)).toBeVisible();
 }
 
 const shownLayer = (page: Page) => page.locator('.cover-screen[data-shown="true"]');
@@ -90,20 +85,7 @@ for (const { locale, texts } of [
       await settled(page, '_AddDeviceChooseTypePageState');
       await expectNoViolation(page, 'machine types');
       await page.getByTestId('device-type-0').click();
-      await settled(page, '_AddDevicePageState');
-      await expectNoViolation(page, 'pairing guide');
-      await page.getByTestId('guide-confirm').click();
-      await page.getByTestId('guide-next').click();
-      await settled(page, '_PairWifiInfoPageState');
-      await expect(page.getByTestId('wifi-name')).toHaveValue('Peroka-Home');
-      await expectNoViolation(page, 'Wi-Fi page');
-      await page.getByTestId('wifi-pwd').fill('peroka-2024');
-      await page.getByTestId('wifi-next').click();
-      await layerShown(page, '.alert');
-      await expectNoViolation(page, 'Bluetooth alert');
-      await pressAlert(page, 1);
-      await expect(page.getByTestId('scan-found')).toBeVisible({ timeout: 10_000 });
-      await expectNoViolation(page, 'scan page');
+      await guideToScanList(page, 'peroka-2024', (stop) => expectNoViolation(page, stop));
 
       // The connecting page's live region is there, empty, before the end it tells.
       await page.getByTestId('scan-confirm').click();
