@@ -41,9 +41,6 @@ const TAG_BYTES = 16;
 
 /** Where the key is kept; the page's early read (index.html) reads the same place. */
 export const KEY_PLACE = { db: 'peroka_protected', store: 'keys', key: 'aes-gcm-1' } as const;
-const DB_NAME = KEY_PLACE.db;
-const DB_STORE = KEY_PLACE.store;
-const DB_KEY = KEY_PLACE.key;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -52,10 +49,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+function readKept(d: IDBDatabase): Promise<unknown> {
+  return request(d.transaction(KEY_PLACE.store, 'readonly').objectStore(KEY_PLACE.store).get(KEY_PLACE.key));
+}
+
 function openDb(factory: IDBFactory): Promise<IDBDatabase> {
-  const req = factory.open(DB_NAME, 1);
+  const req = factory.open(KEY_PLACE.db, 1);
   req.onupgradeneeded = () => {
-    req.result.createObjectStore(DB_STORE);
+    req.result.createObjectStore(KEY_PLACE.store);
   };
   return request(req);
 }
@@ -85,7 +86,7 @@ export function createIndexedDbKeyHolder(
       }
       const d = await db();
       try {
-        const found: unknown = await request(d.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(DB_KEY));
+        const found: unknown = await readKept(d);
         return found instanceof CryptoKey ? found : null;
       } finally {
         d.close();
@@ -96,11 +97,11 @@ export function createIndexedDbKeyHolder(
       try {
         try {
           // add() refuses an existing entry: two windows starting at once keep one key.
-          await request(d.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(key, DB_KEY));
+          await request(d.transaction(KEY_PLACE.store, 'readwrite').objectStore(KEY_PLACE.store).add(key, KEY_PLACE.key));
           return key;
         } catch (e) {
           if (!(e instanceof DOMException && e.name === 'ConstraintError')) throw e;
-          const kept: unknown = await request(d.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(DB_KEY));
+          const kept: unknown = await readKept(d);
           if (kept instanceof CryptoKey) return kept;
           throw new Error('ProtectedStore: the kept key is unreadable');
         }
