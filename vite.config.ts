@@ -1,5 +1,6 @@
 import { defineConfig, type Alias, type Plugin } from 'vite';
 import { resolve } from 'node:path';
+import { dropLogs } from './scripts/drop_logs.ts';
 import { keepClassNames } from './scripts/keep_class_names.ts';
 
 /**
@@ -33,7 +34,10 @@ function testEntry(): Plugin {
   };
 }
 
-// "production" is the release build: no test surface, silent console, only the app entry.
+/** Our own modules, not those of a package. */
+const ownCode = (id: string) => id.includes('/src/') && !id.includes('/node_modules/');
+
+// "production" is the release build: no test surface, no log calls, only the app entry.
 // Any other mode (development, test) starts from the test entry and also builds the browser-test harness.
 export default defineConfig(({ mode }) => {
   const release = mode === 'production';
@@ -43,7 +47,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     publicDir: 'static',
     resolve: { alias: reactOnPreact },
-    plugins: [keepClassNames((id) => id.includes('/src/')), ...(release ? [] : [testEntry()])],
+    plugins: [keepClassNames(ownCode), ...(release ? [dropLogs(ownCode)] : [testEntry()])],
     define: {
       __RELEASE__: JSON.stringify(release),
       __TEST_SURFACE__: JSON.stringify(!release),
