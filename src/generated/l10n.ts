@@ -29,8 +29,9 @@ export function localeNameOf(locale: Locale): string {
   return canonicalizedLocale(name);
 }
 
-// The accessors' types. The accessors themselves are defined on the prototype from the key list below
-// the class, so the interface has no members of its own and the class does not declare them.
+// The accessors' types. The accessors themselves are defined from the key list below the class, on
+// what its prototype inherits, so the interface has no members of its own and the class does not
+// declare them.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface S extends Accessors {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
@@ -102,16 +103,20 @@ export class S {
 
 // One accessor per key, named as the key: a text for each plain key, for the others an operation of
 // their one argument. Defined from the key list rather than written out, which keeps the start small.
+// They go on a plain object that the class's prototype inherits from: defined one by one on the
+// prototype itself, each of them would cost the engine several times more, and they are hundreds.
+const accessors: object = {};
 for (const key of Object.keys(enMessages) as MessageKey[]) {
   const fallback = enMessages[key];
   Object.defineProperty(
-    S.prototype,
+    accessors,
     key,
     typeof fallback === 'function'
       ? { value: (arg: never) => lookupMessage(key, [arg], () => (fallback as (a: never) => string)(arg)) }
       : { get: () => lookupMessage(key, [], () => fallback) },
   );
 }
+Object.setPrototypeOf(S.prototype, accessors);
 
 const supportedLanguageCodes = [
   'en', 'af', 'ar', 'be', 'bg', 'ca', 'cs', 'da', 'de', 'el', 'es', 'et', 'eu', 'fa', 'fi', 'fo', 'fr', 'ga', 'gd', 'he',
