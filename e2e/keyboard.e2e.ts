@@ -6,7 +6,7 @@ import { enMessages } from '../src/generated/intl/messages_en';
 import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, freshAccount, openAppSignedIn, smsCode } from './accounts';
 import { expect, test } from './fixtures';
-import { chunkArrived, holdChunk, settled } from './page_helpers';
+import { chunkArrived, holdChunk, onRootPage, settled } from './page_helpers';
 
 /** The focused element as a screen reader names it: "button "Agree"". */
 async function focused(page: Page): Promise<string> {
@@ -125,6 +125,76 @@ test('a key pressed while the next page comes reaches no page, as a tap does not
   feedbackCode.release();
   await chunkArrived(page, feedback);
   await expect(page.locator('.navigator > .route')).toHaveCount(1);
+});
+
+/**
+ * Once `selector` matches, the phone is busy for 1.5 s from 100 ms later: the timers that end a
+ * page's slide run only after that, while the slide itself goes on to its end on the screen.
+ * `focus` is where the person has gone by then.
+ */
+async function busyOnceShown(page: Page, selector: string, focus?: string): Promise<void> {
+  await page.evaluate(
+    ([selector, focus]) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        observer.disconnect();
+        setTimeout(() => {
+          if (focus) document.querySelector<HTMLElement>(focus)?.focus();
+          const until = performance.now() + 1500;
+          while (performance.now() < until);
+        }, 100);
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    },
+    [selector, focus] as const,
+  );
+}
+
+test.describe('on a busy phone, a key pressed once a page has slid', () => {
+  const help = '.route[data-route="helpFeedbackPage"]';
+  for (const { slide, ready, busyWhen, focus, after } of [
+    {
+      slide: 'in reaches its back arrow',
+      // Enter on the row opens the page.
+      ready: async () => {},
+      busyWhen: help,
+      focus: `${help} [data-testid="navigator-back"]`,
+      after: (page: Page) => onRootPage(page),
+    },
+    {
+      slide: 'out reaches the row below, which opens the page again',
+      // Enter on the back arrow takes the page back; the focus goes back to the row.
+      ready: async (page: Page) => {
+        await page.keyboard.press('Enter');
+        await settled(page, '_HelpFeedbackPageState');
+        await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+      },
+      busyWhen: `${help}[data-route-phase="exiting"]`,
+      focus: undefined,
+      after: (page: Page) => settled(page, '_HelpFeedbackPageState'),
+    },
+  ]) {
+    test(slide, async ({ page }) => {
+      await openAppSignedIn(page, { children: 1, machines: 0 });
+      await moveTo(page, page.getByTestId('tab-2'));
+      await page.keyboard.press('Enter');
+      const row = page.getByTestId('me-row-2');
+      await moveTo(page, row, 'Shift+Tab');
+      // A first visit, so the page's code is there and no wait holds the keys.
+      await page.keyboard.press('Enter');
+      await settled(page, '_HelpFeedbackPageState');
+      await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await onRootPage(page);
+      await expect(row).toBeFocused();
+      await ready(page);
+      await busyOnceShown(page, busyWhen, focus);
+      await page.keyboard.press('Enter');
+      // Well after the slide's 300 ms, while the phone is still busy: the key is handled later.
+      await page.waitForTimeout(500);
+      await page.keyboard.press('Enter');
+      await after(page);
+    });
+  }
 });
 
 for (const { locale, texts } of [

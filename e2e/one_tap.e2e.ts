@@ -15,6 +15,24 @@ async function slidIn(page: Page, route: string): Promise<void> {
   await expect.poll(() => opened.last().evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
+/**
+ * A finger's double tap on one spot, the second tap 100 ms after the first. Each tap carries the
+ * moment it was made, as a phone's touch screen stamps it, however late this machine sends it.
+ */
+async function doubleTap(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const tapMadeAt = (ms: number) =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: ms / 1000 }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: ms / 1000 }),
+    ]);
+  const firstAt = Date.now();
+  const first = tapMadeAt(firstAt);
+  await page.waitForTimeout(100);
+  await Promise.all([first, tapMadeAt(firstAt + 100)]);
+  await cdp.detach();
+}
+
 const OPENERS = [
   {
     control: 'a carousel doll',
@@ -88,10 +106,7 @@ for (const m of MENUS) {
     }
     const b = (await page.getByTestId(m.target).boundingBox())!;
     const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
-    // A finger's double tap: the second tap 100 ms after the first, on the same spot.
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(100);
-    await page.touchscreen.tap(x, y);
+    await doubleTap(page, x, y);
     const menu = page.locator('.cover-screen[data-shown="true"] .float-menu');
     await page.waitForTimeout(400);
     await expect(menu).toBeVisible();
@@ -101,6 +116,31 @@ for (const m of MENUS) {
     await expect(page.locator('.float-menu')).toHaveCount(0);
   });
 }
+
+test('on a busy phone a double tap on a control still leaves its menu open', async ({ page }) => {
+  await openAppSignedIn(page);
+  await homeOnline(page);
+  const b = (await page.getByTestId('home-menu-btn').boundingBox())!;
+  const [x, y] = [b.x + b.width / 2, b.y + b.height / 2];
+  // The phone is busy for half a second once the first tap has opened the menu: the second tap is
+  // handled only then, well after the menu's opening time.
+  await page.evaluate(() => {
+    const busy = (e: MouseEvent) => {
+      if (!(e.target instanceof Element) || !e.target.closest('[data-testid="home-menu-btn"]')) return;
+      window.removeEventListener('click', busy);
+      const until = performance.now() + 500;
+      while (performance.now() < until);
+    };
+    window.addEventListener('click', busy);
+  });
+  await doubleTap(page, x, y);
+  const menu = page.locator('.cover-screen[data-shown="true"] .float-menu');
+  await page.waitForTimeout(700);
+  await expect(menu).toBeVisible();
+  // A tap beside it that comes later still closes it.
+  await page.touchscreen.tap(187, 760);
+  await expect(page.locator('.float-menu')).toHaveCount(0);
+});
 
 test("a double tap on the scan page's Confirm pairs once: one connecting page, one bind, one Done back to the home", async ({ page, secrets }) => {
   const PASSWORD = 'peroka-2024';

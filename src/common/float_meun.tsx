@@ -42,10 +42,11 @@ export class FloatMeun {
       if (layer && FloatMeun.current === layer) FloatMeun.hidden();
     };
     // The second tap of a double tap on the control that opened the menu lands on its layer: while
-    // the menu opens, a tap beside it does not close it.
-    const shownAt = Date.now();
-    const closeOutside = () => {
-      if (!tapTooSoon(shownAt, OPENING_MS)) close();
+    // the menu opens, a tap beside it does not close it. A tap counts at the moment the finger
+    // made it, not when a busy phone came to handle it.
+    const shownAt = performance.now();
+    const closeOutside = (e: { timeStamp: number }) => {
+      if (!tapTooSoon(shownAt, OPENING_MS, e.timeStamp)) close();
     };
     const child = (
       <div className="float-menu-backdrop" onClick={closeOutside} style={{ position: 'absolute', inset: 0 }}>

@@ -51,6 +51,8 @@ export class Route<T = unknown> {
   readonly id = Route._nextId++;
   _navigator: NavigatorState | null = null;
   _phase: Phase = 'active';
+  /** When its slide in or out ends, on the page's clock (`performance.now()`). */
+  _slideEnds = 0;
   /** What had the keyboard's focus when the page was pushed: it gets it back when the page goes. */
   _opener: HTMLElement | null = null;
   /** Asked before a back key or gesture pops the page; any false keeps it. */
@@ -127,7 +129,11 @@ export class NavigatorState extends ChangeNotifier {
   private _routes: Route[] = [];
   private _leaving: Route[] = [];
   private _rendered: Route[] = [];
-  /** The route pushed last while it still slides in. */
+  /**
+   * The route pushed last while it still slides in. Its timers tidy up after the slide; whether it
+   * still slides is told by the clock, since a busy phone runs those timers late, after a key
+   * pressed once the page stood in its place.
+   */
   private _arriving: Route | null = null;
   /** Waits for code under way (a push's, a held tap's, or the first page's for its next root). */
   private readonly _waits = new Set<PendingWait>();
@@ -159,19 +165,28 @@ export class NavigatorState extends ChangeNotifier {
     return this._rendered;
   }
 
+  private get _arrivingNow(): boolean {
+    return this._arriving !== null && performance.now() < this._arriving._slideEnds;
+  }
+
+  private get _slidingNow(): boolean {
+    const now = performance.now();
+    return this._arrivingNow || this._leaving.some((r) => now < r._slideEnds);
+  }
+
   /** A page is sliding in or out, or a push waits for its page's code; taps then reach no page. */
   get inTransition(): boolean {
-    return this._arriving !== null || this._leaving.length > 0 || this._waits.size > 0;
+    return this._slidingNow || this._waits.size > 0;
   }
 
   /** Only a wait holds taps: no page slides. */
   get onlyWaiting(): boolean {
-    return this._waits.size > 0 && this._arriving === null && this._leaving.length === 0;
+    return this._waits.size > 0 && !this._slidingNow;
   }
 
   /** A push or a held tap is taken now: no page slides in and nothing is waited for. */
   get takesPushes(): boolean {
-    return this._arriving === null && this._waits.size === 0;
+    return !this._arrivingNow && this._waits.size === 0;
   }
 
   /** A wait has lasted longer than a short moment: the app's waiting view shows. */
@@ -237,6 +252,7 @@ export class NavigatorState extends ChangeNotifier {
     this._routes = [...this._routes, route as Route];
     if (ms > 0) {
       this._arriving = route as Route;
+      route._slideEnds = performance.now() + ENTER_TICK_MS + ms;
       // One tick at the start position, then the transition to its place.
       setTimeout(() => {
         if (route._phase === 'entering') {
@@ -425,6 +441,7 @@ export class NavigatorState extends ChangeNotifier {
     const ms = Motion.pageTransitionMs();
     route._phase = 'exiting';
     if (ms > 0) {
+      route._slideEnds = performance.now() + ms;
       this._leaving = [...this._leaving, route];
       setTimeout(() => {
         this._leaving = this._leaving.filter((r) => r !== route);
