@@ -197,6 +197,31 @@ test.describe('on a busy phone, a key pressed once a page has slid', () => {
   }
 });
 
+test('on a busy phone, a second Enter pressed while the page still slides in opens nothing more, though handled after the slide', async ({ page }) => {
+  const help = '.route[data-route="helpFeedbackPage"]';
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await moveTo(page, page.getByTestId('tab-2'));
+  await page.keyboard.press('Enter');
+  const row = page.getByTestId('me-row-2');
+  await moveTo(page, row, 'Shift+Tab');
+  // A first visit, so the page's code is there and no wait holds the keys.
+  await page.keyboard.press('Enter');
+  await settled(page, '_HelpFeedbackPageState');
+  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await onRootPage(page);
+  await expect(row).toBeFocused();
+  await busyOnceShown(page, help);
+  // A double press: the second comes 150 ms after the first, well within the slide.
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(150);
+  await page.keyboard.press('Enter');
+  await settled(page, '_HelpFeedbackPageState');
+  await page.waitForTimeout(300);
+  await expect(page.locator('.navigator > .route')).toHaveCount(2);
+  await expect(page.locator(`${help}[data-route-phase="active"]`)).toHaveCount(1);
+});
+
 for (const { locale, texts } of [
   { locale: 'en-US', texts: enMessages },
   { locale: 'zh-CN', texts: zhMessages },
