@@ -149,6 +149,24 @@ async function busyOnceShown(page: Page, selector: string, focus?: string): Prom
   );
 }
 
+/**
+ * Signed in, on the me tab with the focus on the help row, after one visit to the help page: its
+ * code is there, so no wait holds the keys.
+ */
+async function onHelpRowAfterAVisit(page: Page): Promise<void> {
+  await openAppSignedIn(page, { children: 1, machines: 0 });
+  await moveTo(page, page.getByTestId('tab-2'));
+  await page.keyboard.press('Enter');
+  const row = page.getByTestId('me-row-2');
+  await moveTo(page, row, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await settled(page, '_HelpFeedbackPageState');
+  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await onRootPage(page);
+  await expect(row).toBeFocused();
+}
+
 test.describe('on a busy phone, a key pressed once a page has slid', () => {
   const help = '.route[data-route="helpFeedbackPage"]';
   for (const { slide, ready, busyWhen, focus, after } of [
@@ -174,18 +192,7 @@ test.describe('on a busy phone, a key pressed once a page has slid', () => {
     },
   ]) {
     test(slide, async ({ page }) => {
-      await openAppSignedIn(page, { children: 1, machines: 0 });
-      await moveTo(page, page.getByTestId('tab-2'));
-      await page.keyboard.press('Enter');
-      const row = page.getByTestId('me-row-2');
-      await moveTo(page, row, 'Shift+Tab');
-      // A first visit, so the page's code is there and no wait holds the keys.
-      await page.keyboard.press('Enter');
-      await settled(page, '_HelpFeedbackPageState');
-      await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
-      await page.keyboard.press('Enter');
-      await onRootPage(page);
-      await expect(row).toBeFocused();
+      await onHelpRowAfterAVisit(page);
       await ready(page);
       await busyOnceShown(page, busyWhen, focus);
       await page.keyboard.press('Enter');
@@ -199,18 +206,7 @@ test.describe('on a busy phone, a key pressed once a page has slid', () => {
 
 test('on a busy phone, a second Enter pressed while the page still slides in opens nothing more, though handled after the slide', async ({ page }) => {
   const help = '.route[data-route="helpFeedbackPage"]';
-  await openAppSignedIn(page, { children: 1, machines: 0 });
-  await moveTo(page, page.getByTestId('tab-2'));
-  await page.keyboard.press('Enter');
-  const row = page.getByTestId('me-row-2');
-  await moveTo(page, row, 'Shift+Tab');
-  // A first visit, so the page's code is there and no wait holds the keys.
-  await page.keyboard.press('Enter');
-  await settled(page, '_HelpFeedbackPageState');
-  await moveTo(page, page.getByTestId('navigator-back'), 'Shift+Tab');
-  await page.keyboard.press('Enter');
-  await onRootPage(page);
-  await expect(row).toBeFocused();
+  await onHelpRowAfterAVisit(page);
   await busyOnceShown(page, help);
   // A double press: the second comes 150 ms after the first, well within the slide.
   await page.keyboard.press('Enter');
