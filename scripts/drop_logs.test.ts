@@ -10,7 +10,7 @@ describe('dropLogCalls', () => {
     ['a statement', "Console.log('a:' + redact(a)); go();", 'void 0; go();'],
     ['the body of an unbraced if, which must keep a statement', "if (x) Console.error('x'); else go();", 'if (x) void 0; else go();'],
     ['an arrow that only logs', "p.catch((e) => Console.error('failed: ' + redact(e)));", 'p.catch((e) => void 0);'],
-    ['a builder, whose body never runs', "Console.log(() => 'n:' + n++); Console.unDisappear('main 1');", 'void 0; void 0;'],
+    ['a text made with a callback, and a milestone', "Console.log('ids:' + list.map((d) => d.id).join()); Console.unDisappear('main 1');", 'void 0; void 0;'],
     ['one log inside the text of another', "Console.log(String(Console.error('a')));", 'void 0;'],
   ])('takes out %s', (_name, code, expected) => {
     expect(dropLogCalls(code, 'm.js')).toBe(expected);
@@ -29,6 +29,7 @@ describe('dropLogCalls', () => {
     ['counts', 'Console.log("n" + n++);'],
     ['assigns', 'Console.log((last = text));'],
     ['waits', 'async function f() { Console.log(await read()); }'],
+    ['counts in a callback it calls', 'Console.log(list.map((d) => d.id + n++).join());'],
   ])('refuses a log whose text %s, as the effect would go with the call', (_name, code) => {
     expect(() => dropLogCalls(code, 'm.js')).toThrow(/m\.js: a log's text changes state/);
   });

@@ -37,8 +37,7 @@ function isLogCall(node: Node): boolean {
 const EFFECTS = new Set(['AssignmentExpression', 'UpdateExpression', 'AwaitExpression', 'YieldExpression']);
 
 function effectIn(node: Node): Node | null {
-  // A function's body runs only when the log builds its text, which the release log never does.
-  if (node.type === 'ArrowFunctionExpression' || node.type === 'FunctionExpression') return null;
+  // Also inside a function: the text may call it, as a list's `map` does.
   if (EFFECTS.has(node.type)) return node;
   for (const c of children(node)) {
     const found = effectIn(c);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { runStartup, together } from './startup';
-import { Console, textOf } from '../utils/console';
+import { Console } from '../utils/console';
 
 describe('runStartup', () => {
   it('runs the steps in order, waits only for awaited ones, and goes on past a failing step', async () => {
@@ -37,7 +37,7 @@ describe('runStartup', () => {
     await slow;
     await Promise.resolve();
     expect(log).toEqual(['first', 'started', 'awaited', 'last', 'started done']);
-    const messages = errors.mock.calls.map((c) => textOf(c[0]));
+    const messages = errors.mock.calls.map((c) => c[0]);
     expect(messages.some((m) => m.includes('"throws"') && m.includes('damaged store'))).toBe(true);
     expect(messages.some((m) => m.includes('"rejects later"'))).toBe(true);
     errors.mockRestore();
@@ -80,7 +80,7 @@ describe('runStartup', () => {
     await open('b2');
     await done;
     expect(log).toEqual(['a1', 'b2', 'a1 done', 'a2', 'a2 done', 'b2 done', 'after']);
-    expect(errors.mock.calls.some((c) => textOf(c[0]).includes('"b1"') && textOf(c[0]).includes('damaged store'))).toBe(true);
+    expect(errors.mock.calls.some((c) => c[0].includes('"b1"') && c[0].includes('damaged store'))).toBe(true);
     errors.mockRestore();
   });
 });

@@ -100,7 +100,7 @@ export class WebDisplayControl implements DisplayControlPort {
       await orientation.lock('portrait');
     } catch (e) {
       // Browsers lock only in full screen; the page layout is portrait anyway.
-      Console.log(() => `DisplayControl: portrait lock refused: ${redact(e)}`);
+      Console.log(`DisplayControl: portrait lock refused: ${redact(e)}`);
     }
   }
 

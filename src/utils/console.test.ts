@@ -42,17 +42,11 @@ describe('Console', () => {
     ]);
   });
 
-  it('is silent when disabled, as in release builds, and builds no text given to build', () => {
+  it('is silent when disabled, as in release builds', () => {
     const writer = vi.fn();
     Console.writer = writer;
     Console.enabled = false;
-    const build = vi.fn(() => 'built');
     Console.error('x');
-    Console.log(build);
     expect(writer).not.toHaveBeenCalled();
-    expect(build).not.toHaveBeenCalled();
-    Console.enabled = true;
-    Console.log(build);
-    expect(writer).toHaveBeenCalledWith('verbose', 'built');
   });
 });

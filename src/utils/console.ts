@@ -1,13 +1,7 @@
 // The app's debug log. Long texts are cut into pieces (the platform log truncates long lines);
-// release builds write nothing.
+// release builds write nothing, and their build takes the calls out (scripts/drop_logs.ts).
 
 export type ConsoleLevel = 'verbose' | 'error';
-/** A text, or what builds it: a built text is only built when the log is on, as a reply's is costly. */
-export type LogText = string | (() => string);
-
-export function textOf(text: LogText): string {
-  return typeof text === 'function' ? text() : String(text);
-}
 export type ConsoleWriter = (level: ConsoleLevel, text: string) => void;
 
 const PIECE = 800;
@@ -23,22 +17,22 @@ export class Console {
   /** False in release builds, so every call is silent there. */
   static enabled: boolean = !__RELEASE__;
 
-  static log(text: LogText): void {
+  static log(text: string): void {
     Console._write(0, text);
   }
 
-  static error(text: LogText): void {
+  static error(text: string): void {
     Console._write(1, text);
   }
 
   /** Milestones that must stand out in a busy log; written like `error`. */
-  static unDisappear(text: LogText): void {
+  static unDisappear(text: string): void {
     Console._write(2, text);
   }
 
-  static _write(level: number, text: LogText): void {
+  static _write(level: number, text: string): void {
     if (!Console.enabled) return;
-    const s = textOf(text);
+    const s = String(text);
     const kind: ConsoleLevel = level === 0 ? 'verbose' : 'error';
     let k = 0;
     while (s.length - PIECE * k > PIECE) {

@@ -118,7 +118,7 @@ export class NetQueryUtil {
    * request was made in the current session with a user signed in.
    */
   static async _handleValue(value: unknown, mark: SessionMark = Session.current.sessionMark()): Promise<unknown> {
-    Console.log(() => 'value:' + redact(value) + ',type:' + kindOf(value));
+    Console.log('value:' + redact(value) + ',type:' + kindOf(value));
     if (!isMap(value) || value['code'] === undefined || value['code'] === null) return value;
     const code = readCode(value['code']);
     if (code === 200) return value['content'];

@@ -16,7 +16,7 @@ export class DomainUtil {
     try {
       const content = await NetQueryUtil.queryDomain();
       if (typeof content !== 'string') throw new TypeError('the environment answer is not a text');
-      Console.log(() => 'domainInfo:' + redact(content));
+      Console.log('domainInfo:' + redact(content));
       if (content.startsWith('http')) {
         // A server-given address must be a real web address before anything is sent to it.
         if (!isAbsoluteHttpUrl(content, BuildSettings.httpsOnly)) throw new TypeError('the environment answer is no usable address');

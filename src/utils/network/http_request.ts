@@ -1,6 +1,6 @@
 // The one HTTP client of the server calls, the pick-up of rotated tokens from reply headers, the
 // multipart upload, and the request log. Nothing is sent while the server address is not known.
-import { Console, type LogText } from '../console';
+import { Console } from '../console';
 import { redact } from '../redact';
 import { HttpClient, isHttpError, type HttpAdapter, type HttpClientOptions, type HttpError, type HttpHeaders, type HttpReply } from './http_client';
 import { HttpConfig } from './http_config';
@@ -118,7 +118,7 @@ export class HttpRequest {
     } catch (e) {
       if (isHttpError(e)) {
         record.failure = describeFailure(e);
-        HttpRequest._print(() => 'request failed: ' + redact(record), needLog);
+        HttpRequest._print('request failed: ' + redact(record), needLog);
       }
       throw e;
     }
@@ -130,7 +130,7 @@ export class HttpRequest {
       [TOKEN_HEADER]: firstHeaderValue(response.headers, TOKEN_HEADER),
       [REFRESH_HEADER]: firstHeaderValue(response.headers, REFRESH_HEADER),
     };
-    HttpRequest._print(() => 'request: ' + redact(record), needLog);
+    HttpRequest._print('request: ' + redact(record), needLog);
     return body;
   }
 
@@ -168,7 +168,7 @@ export class HttpRequest {
     return data;
   }
 
-  static _print(text: LogText, needLog: boolean): void {
+  static _print(text: string, needLog: boolean): void {
     if (needLog) Console.log(text);
   }
 
