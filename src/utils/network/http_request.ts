@@ -118,7 +118,7 @@ export class HttpRequest {
     } catch (e) {
       if (isHttpError(e)) {
         record.failure = describeFailure(e);
-        HttpRequest._print('request failed: ' + redact(record), needLog);
+        if (needLog) Console.log('request failed: ' + redact(record));
       }
       throw e;
     }
@@ -130,7 +130,7 @@ export class HttpRequest {
       [TOKEN_HEADER]: firstHeaderValue(response.headers, TOKEN_HEADER),
       [REFRESH_HEADER]: firstHeaderValue(response.headers, REFRESH_HEADER),
     };
-    HttpRequest._print('request: ' + redact(record), needLog);
+    if (needLog) Console.log('request: ' + redact(record));
     return body;
   }
 
@@ -166,10 +166,6 @@ export class HttpRequest {
     const data = decodeReplyBody(response.data);
     Console.log('fileUplod response.data : ' + redact(data));
     return data;
-  }
-
-  static _print(text: string, needLog: boolean): void {
-    if (needLog) Console.log(text);
   }
 
   /**
