@@ -5,7 +5,8 @@
 // compressed size of the scripts the app loads before its first tab page shows (the start chunk),
 // and of each build's JavaScript; then the ratio again with the processor slowed four times, as on
 // a mid-range phone, and each page's own first paint (its first contentful paint).
-// Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10)
+// Prints figures only.   Run: npm run bench:start   (BENCH_RUNS=N, default 10; BENCH_SLOW_RUNS=N for
+// the slowed loads, default three times BENCH_RUNS)
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,9 @@ const finder = '../scripts/find_chromium.mjs';
 const { findChromium } = (await import(finder)) as { findChromium: () => string };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+// A slowed load varies about twice as much as one at full speed, so its median needs more loads to
+// tell a change of a few percent from chance.
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 3 * RUNS);
 const root = resolve(import.meta.dirname, '..');
 // Outside the tree, so neither git nor lint sees the builds.
 const out = mkdtempSync(join(tmpdir(), 'peroka-bench-'));
@@ -140,10 +144,10 @@ try {
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await signIn(await context.newPage(), web.url, server.url);
-    /** RUNS loads of each page, alternately, with the processor slowed `cpuRate` times. */
-    const loadBoth = async (cpuRate: number) => {
+    /** `runs` loads of each page, alternately, with the processor slowed `cpuRate` times. */
+    const loadBoth = async (cpuRate: number, runs: number) => {
       const both = { app: [] as Load[], bare: [] as Load[] };
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; i < runs; i++) {
         for (const [list, url, sel] of [
           [both.app, `${web.url}/app/index.html`, '[data-testid="tab-0"]'],
           [both.bare, `${web.url}/bare/index.html`, '#bare'],
@@ -155,8 +159,8 @@ try {
       }
       return both;
     };
-    const { app, bare } = await loadBoth(1);
-    const slow = await loadBoth(SLOW_CPU);
+    const { app, bare } = await loadBoth(1, RUNS);
+    const slow = await loadBoth(SLOW_CPU, SLOW_RUNS);
     const appMs = median(app.map((l) => l.ms));
     const bareMs = median(bare.map((l) => l.ms));
     const spread = (loads: Load[]) => `(min ${Math.min(...loads.map((l) => l.ms)).toFixed(1)}, max ${Math.max(...loads.map((l) => l.ms)).toFixed(1)})`;
@@ -186,7 +190,7 @@ try {
     console.log(`  bare JavaScript:       ${gzipKb(bareJs).toFixed(1)} KiB gzip (${raw(bareJs).toFixed(1)} KiB, ${bareJs.length} files)`);
     const slowApp = median(slow.app.map((l) => l.ms));
     const slowBare = median(slow.bare.map((l) => l.ms));
-    console.log(`  ratio app / bare (cpu ${SLOW_CPU}x): ${(slowApp / slowBare).toFixed(2)}  (app ${slowApp.toFixed(1)} ms ${spread(slow.app)}, bare ${slowBare.toFixed(1)} ms ${spread(slow.bare)})`);
+    console.log(`  ratio app / bare (cpu ${SLOW_CPU}x): ${(slowApp / slowBare).toFixed(2)}  (${SLOW_RUNS} loads each; app ${slowApp.toFixed(1)} ms ${spread(slow.app)}, bare ${slowBare.toFixed(1)} ms ${spread(slow.bare)})`);
     const paint = (loads: Load[]) => median(loads.map((l) => l.paint)).toFixed(1);
     console.log(`  first paint: app ${paint(app)} ms, bare ${paint(bare)} ms  (cpu ${SLOW_CPU}x: app ${paint(slow.app)} ms, bare ${paint(slow.bare)} ms)`);
     await context.close();
