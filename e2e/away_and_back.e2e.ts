@@ -1,7 +1,7 @@
 // A parent who leaves the app and comes back: what was under way stops while the app is away and
 // the pages show what happened meanwhile.
 import type { Page } from '@playwright/test';
-import { openAppSignedIn } from './accounts';
+import { control, openAppSignedIn } from './accounts';
 import { expect, test } from './fixtures';
 
 const leave = (page: Page) => page.evaluate(() => window.__appTest!.pause());
@@ -34,4 +34,45 @@ test("the introduction video is silent while the app is away and plays on from w
   await comeBack(page);
   await page.waitForTimeout(300);
   expect(await playing()).toBe(false);
+});
+
+/** A small picture the gallery gives. */
+async function galleryPicture(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(400, 300);
+    const ctx = canvas.getContext('2d')!;
+    ctx.fillStyle = '#3a6';
+    ctx.fillRect(0, 0, 400, 300);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+test('the sign-in ends while the parent is in the gallery: the picture chosen there opens no cropper over the sign-in page and uploads nothing', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1, machines: 0 });
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-header').click();
+  await expect(page.getByTestId('user-info-birthday')).toBeVisible();
+  await page.getByTestId('user-info-header').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('action-sheet-row-0').click();
+  const gallery = await chooser;
+
+  // The gallery covers the app; meanwhile the sign-in is revoked.
+  await leave(page);
+  await control('/tokens', { phone: account.phone, action: 'revoke' });
+  await comeBack(page);
+  await expect(page.getByTestId('login-button')).toBeVisible();
+
+  await gallery.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await galleryPicture(page) });
+  await page.waitForTimeout(800);
+  await expect(page.getByTestId('crop-done')).toHaveCount(0);
+  await expect(page.locator('.navigator > .route').first()).not.toHaveAttribute('inert');
+  await page.getByTestId('account-field').click();
+  await expect(page.getByTestId('account-field')).toBeFocused();
+  const uploads = await control<{ uid: string }[]>('/uploads');
+  expect(uploads.filter((u) => u.uid === account.uid)).toEqual([]);
 });
