@@ -3,9 +3,65 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn } from './accounts';
 import { expect, test } from './fixtures';
+import { homeOnline } from './page_helpers';
 
 const leave = (page: Page) => page.evaluate(() => window.__appTest!.pause());
 const comeBack = (page: Page) => page.evaluate(() => window.__appTest!.resume());
+
+interface Frame {
+  direction: 'in' | 'out';
+  text: string;
+}
+
+/** The play commands the app sent, by machine id. */
+async function playsSent(phone: string): Promise<number[]> {
+  const frames = await control<Frame[]>(`/frames?phone=${phone}`);
+  return frames.filter((f) => f.direction === 'in' && f.text.includes('"action":"play"')).map((f) => (JSON.parse(f.text) as { deviceId: number }).deviceId);
+}
+
+// What the channel would have told while it was closed is lost: the return finds it out.
+const meanwhile: [string, string, (page: Page, machine: number, other: number, phone: string) => Promise<void>][] = [
+  [
+    'went offline',
+    'offline',
+    async (page, machine, _other, phone) => {
+      await expect(page.getByTestId('home-control-2')).toHaveAttribute('data-enabled', 'false');
+      await expect(page.getByTestId('home-mode-chip')).toHaveText('Device has already gone offline');
+      await page.getByTestId('home-control-2').click();
+      await page.waitForTimeout(300);
+      expect(await playsSent(phone)).toEqual([]);
+      // Back online, it answers the next return.
+      await control('/machine/online', { deviceId: machine });
+      await leave(page);
+      await comeBack(page);
+      await expect(page.getByTestId('home-control-2')).toHaveAttribute('data-enabled', 'true');
+    },
+  ],
+  [
+    'was unbound elsewhere',
+    'unbind_elsewhere',
+    async (page, _machine, other, phone) => {
+      // The home shows the machine still bound, and Play goes to it.
+      await expect(page.getByTestId('home-device-switcher')).toHaveCount(0);
+      await homeOnline(page);
+      await page.getByTestId('home-control-2').click();
+      await expect.poll(() => playsSent(phone)).toEqual([other]);
+    },
+  ],
+];
+
+for (const [what, action, check] of meanwhile) {
+  test(`a machine that ${what} while the app was away shows so at the return`, async ({ page }) => {
+    const account = await openAppSignedIn(page, { children: 1, machines: 2 });
+    await homeOnline(page);
+    await expect(page.getByTestId('home-device-switcher')).toBeVisible();
+    const [machine, other] = account.machines.map((m) => m.id);
+    await leave(page);
+    await control(`/machine/${action}`, { deviceId: machine });
+    await comeBack(page);
+    await check(page, machine, other, account.phone);
+  });
+}
 
 test("the introduction video is silent while the app is away and plays on from where it was at the parent's return", async ({ page }) => {
   await openAppSignedIn(page, { children: 1, machines: 0 });
