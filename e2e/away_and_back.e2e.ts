@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn } from './accounts';
 import { expect, test } from './fixtures';
-import { homeOnline } from './page_helpers';
+import { hearPreviews, homeOnline } from './page_helpers';
 
 const leave = (page: Page) => page.evaluate(() => window.__appTest!.pause());
 const comeBack = (page: Page) => page.evaluate(() => window.__appTest!.resume());
@@ -131,4 +131,25 @@ test('the sign-in ends while the parent is in the gallery: the picture chosen th
   await expect(page.getByTestId('account-field')).toBeFocused();
   const uploads = await control<{ uid: string }[]>('/uploads');
   expect(uploads.filter((u) => u.uid === account.uid)).toEqual([]);
+});
+
+test("a recommended doll's preview, left playing after its page was closed, stops when the app goes to the background", async ({ page }) => {
+  const sounding = await hearPreviews(page);
+  await openAppSignedIn(page, { children: 1, machines: 1 });
+  await homeOnline(page);
+  await page.getByTestId('tab-1').click();
+  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
+  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
+  await commend.getByTestId('track-0').click();
+  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await page.evaluate(() => window.__appTest!.back());
+  await expect(commend).toHaveCount(0);
+  expect(await sounding()).toBe(1);
+
+  await leave(page);
+  await expect.poll(sounding).toBe(0);
+  await comeBack(page);
+  await page.waitForTimeout(300);
+  expect(await sounding()).toBe(0);
 });

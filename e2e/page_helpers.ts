@@ -168,3 +168,42 @@ export async function chunkArrived(page: Page, file: RegExp): Promise<void> {
   await expect.poll(fetched).toBe(true);
   await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }
+
+/** A silent mono WAV of the given length: a preview that outlasts the walk. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = seconds * rate * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+/**
+ * The app's previews are long silent tracks, and every sound element it plays through is kept
+ * (set up before the app's page opens). Gives how many of them sound now.
+ */
+export async function hearPreviews(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+  const wav = silentWav(120);
+  await page.route('**/media/track_*.wav', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
+  return () => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((el) => !el.paused).length);
+}
