@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { control, openAppSignedIn } from './accounts';
 import { expect, test } from './fixtures';
-import { hearPreviews, homeOnline } from './page_helpers';
+import { filledPng, hearPreviews, homeOnline, previewLeftPlaying } from './page_helpers';
 
 const leave = (page: Page) => page.evaluate(() => window.__appTest!.pause());
 const comeBack = (page: Page) => page.evaluate(() => window.__appTest!.resume());
@@ -92,21 +92,6 @@ test("the introduction video is silent while the app is away and plays on from w
   expect(await playing()).toBe(false);
 });
 
-/** A small picture the gallery gives. */
-async function galleryPicture(page: Page): Promise<Buffer> {
-  const b64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(400, 300);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3a6';
-    ctx.fillRect(0, 0, 400, 300);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(b64, 'base64');
-}
-
 test('the sign-in ends while the parent is in the gallery: the picture chosen there opens no cropper over the sign-in page and uploads nothing', async ({ page }) => {
   const account = await openAppSignedIn(page, { children: 1, machines: 0 });
   await page.getByTestId('tab-2').click();
@@ -123,7 +108,7 @@ test('the sign-in ends while the parent is in the gallery: the picture chosen th
   await comeBack(page);
   await expect(page.getByTestId('login-button')).toBeVisible();
 
-  await gallery.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await galleryPicture(page) });
+  await gallery.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await filledPng(page, 400, 300, '#3a6') });
   await page.waitForTimeout(800);
   await expect(page.getByTestId('crop-done')).toHaveCount(0);
   await expect(page.locator('.navigator > .route').first()).not.toHaveAttribute('inert');
@@ -137,14 +122,7 @@ test("a recommended doll's preview, left playing after its page was closed, stop
   const sounding = await hearPreviews(page);
   await openAppSignedIn(page, { children: 1, machines: 1 });
   await homeOnline(page);
-  await page.getByTestId('tab-1').click();
-  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
-  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
-  await commend.getByTestId('track-0').click();
-  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
-  await page.evaluate(() => window.__appTest!.back());
-  await expect(commend).toHaveCount(0);
+  await previewLeftPlaying(page);
   expect(await sounding()).toBe(1);
 
   await leave(page);

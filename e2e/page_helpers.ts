@@ -207,3 +207,36 @@ export async function hearPreviews(page: Page): Promise<() => Promise<number>> {
   await page.route('**/media/track_*.wav', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
   return () => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((el) => !el.paused).length);
 }
+
+/**
+ * From the tabs: a recommended sound doll's first track is played on the phone and its page is
+ * left, so the preview goes on with no page of its own.
+ */
+export async function previewLeftPlaying(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
+  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
+  await commend.getByTestId('track-0').click();
+  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await page.evaluate(() => window.__appTest!.back());
+  await expect(commend).toHaveCount(0);
+}
+
+/** A PNG of our own drawing, one colour. */
+export async function filledPng(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, c]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { apiCalls, appUrl, backToForeground, control, freshAccount, signInThroughPage, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { hearPreviews, homeOnline, settled } from './page_helpers';
+import { hearPreviews, homeOnline, previewLeftPlaying, settled } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -139,14 +139,7 @@ test("the last one's preview stops and its put doll is forgotten; the volume key
   await expect(dollDots(page).nth(1)).toHaveAttribute('src', /ponter_red_n/);
 
   // A recommended doll's preview plays on the phone and goes on after its page is left.
-  await page.getByTestId('tab-1').click();
-  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
-  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
-  await commend.getByTestId('track-0').click();
-  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
-  await page.evaluate(() => window.__appTest!.back());
-  await expect(commend).toHaveCount(0);
+  await previewLeftPlaying(page);
   expect(await sounding()).toBe(1);
 
   await signOut(page);
