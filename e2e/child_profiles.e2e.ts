@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Child } from '../server/state';
 import { expect, test } from './fixtures';
 import { apiCalls, control, freshAccount, openAppSignedIn, signInThroughPage, type Account } from './accounts';
+import { filledPng } from './page_helpers';
 
 interface Upload {
   uid: string;
@@ -50,19 +51,7 @@ async function signInWithoutChild(page: Page): Promise<Account> {
 }
 
 /** A small picture of our own drawing. */
-async function smallPng(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(64, 64);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3a3';
-    ctx.fillRect(0, 0, 64, 64);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
+const smallPng = (page: Page): Promise<Buffer> => filledPng(page, 64, 64, '#3a3');
 
 test.describe('the first child', () => {
   test('a new account names its first child and reaches the tabs', async ({ page }) => {

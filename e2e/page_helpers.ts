@@ -168,3 +168,75 @@ export async function chunkArrived(page: Page, file: RegExp): Promise<void> {
   await expect.poll(fetched).toBe(true);
   await page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))));
 }
+
+/** A silent mono WAV of the given length: a preview that outlasts the walk. */
+function silentWav(seconds: number): Buffer {
+  const rate = 8000;
+  const data = seconds * rate * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
+/**
+ * The app's previews are long silent tracks, and every sound element it plays through is kept
+ * (set up before the app's page opens). Gives how many of them sound now.
+ */
+export async function hearPreviews(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const played: HTMLMediaElement[] = [];
+    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!played.includes(this)) played.push(this);
+      return play.call(this);
+    };
+  });
+  const wav = silentWav(120);
+  await page.route('**/media/track_*.wav', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
+  return () => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((el) => !el.paused).length);
+}
+
+/**
+ * From the tabs: a recommended sound doll's first track is played on the phone and its page is
+ * left, so the preview goes on with no page of its own.
+ */
+export async function previewLeftPlaying(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
+  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
+  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
+  await commend.getByTestId('track-0').click();
+  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
+  await page.evaluate(() => window.__appTest!.back());
+  await expect(commend).toHaveCount(0);
+}
+
+/** A PNG of our own drawing, one colour. */
+export async function filledPng(page: Page, width: number, height: number, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ([w, h, c]) => {
+      const canvas = new OffscreenCanvas(w, h);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = c;
+      ctx.fillRect(0, 0, w, h);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const b of bytes) text += String.fromCharCode(b);
+      return btoa(text);
+    },
+    [width, height, colour] as const,
+  );
+  return Buffer.from(base64, 'base64');
+}

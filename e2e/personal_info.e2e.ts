@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { control, openAppSignedIn } from './accounts';
+import { filledPng } from './page_helpers';
 
 interface Profile {
   detail: { avatar: string | null; birthday: string | null; nickName: string | null; sex: string | null };
@@ -76,20 +77,11 @@ test('nick, sex and a day past the month end are saved together; the stand-in ke
 test('a cropped avatar is uploaded as the user picture and sent with the save', async ({ page }) => {
   const phone = await openPage(page);
   const account = await control<{ uid: string }>(`/accounts/${phone}`);
-  const picture = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(400, 300);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#3a6';
-    ctx.fillRect(0, 0, 400, 300);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
+  const picture = await filledPng(page, 400, 300, '#3a6');
   await page.getByTestId('user-info-header').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('action-sheet-row-0').click();
-  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') });
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await page.getByTestId('crop-done').click();
   await expect.poll(async () => (await control<{ uid: string; type: number; url: string }[]>('/uploads')).filter((u) => u.uid === account.uid).length).toBe(1);
   const [upload] = (await control<{ uid: string; type: number; url: string }[]>('/uploads')).filter((u) => u.uid === account.uid);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { apiCalls, appUrl, backToForeground, control, freshAccount, signInThroughPage, type Account } from './accounts';
 import { expect, test } from './fixtures';
-import { homeOnline, settled } from './page_helpers';
+import { hearPreviews, homeOnline, previewLeftPlaying, settled } from './page_helpers';
 
 interface Frame {
   direction: 'in' | 'out';
@@ -126,43 +126,11 @@ test("refusing the consent card ends at the sign-in page: nothing of the account
   expect(commands).toEqual([]);
 });
 
-/** A silent mono WAV of the given length: a preview that outlasts the walk. */
-function silentWav(seconds: number): Buffer {
-  const rate = 8000;
-  const data = seconds * rate * 2;
-  const b = Buffer.alloc(44 + data);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + data, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(data, 40);
-  return b;
-}
-
 test("the last one's preview stops and its put doll is forgotten; the volume keys reach the next one's machine", async ({ page }) => {
   const first = await freshAccount({ children: 1, machines: 1 });
   const second = await freshAccount({ children: 1, machines: 1 });
-  // Every sound element the app plays through, to hear whether it still plays.
-  await page.addInitScript(() => {
-    const played: HTMLMediaElement[] = [];
-    (window as unknown as { __played: HTMLMediaElement[] }).__played = played;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!played.includes(this)) played.push(this);
-      return play.call(this);
-    };
-  });
   await page.clock.install();
-  const wav = silentWav(120);
-  await page.route('**/media/track_*.wav', (route) => route.fulfill({ status: 200, contentType: 'audio/wav', body: wav }));
-  const sounding = () => page.evaluate(() => (window as unknown as { __played: HTMLMediaElement[] }).__played.filter((el) => !el.paused).length);
+  const sounding = await hearPreviews(page);
 
   await signInThroughPage(page, first);
   await homeOnline(page);
@@ -171,14 +139,7 @@ test("the last one's preview stops and its put doll is forgotten; the volume key
   await expect(dollDots(page).nth(1)).toHaveAttribute('src', /ponter_red_n/);
 
   // A recommended doll's preview plays on the phone and goes on after its page is left.
-  await page.getByTestId('tab-1').click();
-  await page.locator('.tab2-home .page-view').evaluate((el) => el.scrollTo({ left: el.clientWidth }));
-  await page.locator('.commend-list[data-type="sound"]').getByText('龟兔赛跑').click();
-  const commend = page.locator('[data-page="_DollDetailCommendPageState"]');
-  await commend.getByTestId('track-0').click();
-  await expect(commend.getByTestId('track-0').locator('.track-row')).toHaveAttribute('data-state', 'playing');
-  await page.evaluate(() => window.__appTest!.back());
-  await expect(commend).toHaveCount(0);
+  await previewLeftPlaying(page);
   expect(await sounding()).toBe(1);
 
   await signOut(page);

@@ -2,6 +2,7 @@
 // the element, its change listeners, a refused start and disposal.
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '../toolkit/app_lifecycle';
 import { WebDisplayControl } from './display_control';
 import { WebNetVideoPlayer, isPlayableVideoUrl } from './net_video_player';
 
@@ -17,6 +18,7 @@ function stub(v: HTMLVideoElement, props: Record<string, unknown>): void {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  AppLifecycle._reset();
 });
 
 describe('isPlayableVideoUrl', () => {
@@ -75,6 +77,25 @@ describe('WebNetVideoPlayer', () => {
     await p.play();
     expect(heard).toHaveBeenCalled();
     expect(p.value.isBuffering).toBe(false);
+  });
+
+  it.each([
+    ['playing when the app leaves plays on at its return', 'play', ['play', 'pause', 'play']],
+    ['paused by the parent stays paused', 'pause', ['play', 'pause']],
+    ['started while the app is away starts at its return', 'start away', ['play']],
+    ['disposed while away does not start again', 'dispose away', ['play', 'pause', 'pause']],
+  ])('%s', async (_name, how, calls) => {
+    const seen: string[] = [];
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => (seen.push('play'), Promise.resolve()));
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => void seen.push('pause'));
+    const p = new WebNetVideoPlayer('https://cdn.example/intro.webm');
+    if (how !== 'start away') await p.play();
+    if (how === 'pause') await p.pause();
+    AppLifecycle.toBackground();
+    if (how === 'start away') await p.play();
+    if (how === 'dispose away') await p.dispose();
+    AppLifecycle.toForeground();
+    expect(seen).toEqual(calls);
   });
 });
 

@@ -1,6 +1,7 @@
 // Network video player port: one player per URL over the web's video element, which the Android
 // web view provides as well. Times are in milliseconds.
 import { createElement, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppLifecycle, AppLifecycleState, type LifecycleObserver } from '../toolkit/app_lifecycle';
 import { Console } from '../utils/console';
 import { redact } from '../utils/redact';
 
@@ -72,6 +73,21 @@ export class WebNetVideoPlayer implements NetVideoPlayer {
   private _initialized = false;
   private _disposed = false;
   private _wantsPlay = false;
+  /** Playing when the app went to the background: it plays on once the app is back. */
+  private _playOnReturn = false;
+  // As a phone's video player does, the video stops while the app is away (its sound would go on
+  // in the parent's pocket) and goes on where it was when the app returns.
+  private readonly _lifecycle: LifecycleObserver = {
+    didChangeAppLifecycleState: (state) => {
+      if (state === AppLifecycleState.paused && this._wantsPlay) {
+        void this.pause();
+        this._playOnReturn = true;
+      } else if (state === AppLifecycleState.resumed && this._playOnReturn) {
+        this._playOnReturn = false;
+        void this.play();
+      }
+    },
+  };
 
   constructor(readonly url: string) {
     const v = document.createElement('video');
@@ -84,6 +100,7 @@ export class WebNetVideoPlayer implements NetVideoPlayer {
     v.style.objectFit = 'contain';
     for (const name of EVENTS) v.addEventListener(name, this._onEvent);
     this._video = v;
+    AppLifecycle.addObserver(this._lifecycle);
   }
 
   private readonly _onEvent = (e: Event): void => {
@@ -132,6 +149,11 @@ export class WebNetVideoPlayer implements NetVideoPlayer {
 
   async play(): Promise<void> {
     if (this._disposed) return;
+    // Asked while the app is away (its loading ended meanwhile): it starts when the app is back.
+    if (AppLifecycle.state === AppLifecycleState.paused) {
+      this._playOnReturn = true;
+      return;
+    }
     this._wantsPlay = true;
     try {
       await this._video.play();
@@ -145,6 +167,7 @@ export class WebNetVideoPlayer implements NetVideoPlayer {
 
   async pause(): Promise<void> {
     this._wantsPlay = false;
+    this._playOnReturn = false;
     this._video.pause();
   }
 
@@ -164,6 +187,7 @@ export class WebNetVideoPlayer implements NetVideoPlayer {
   async dispose(): Promise<void> {
     if (this._disposed) return;
     this._disposed = true;
+    AppLifecycle.removeObserver(this._lifecycle);
     this._listeners.clear();
     const v = this._video;
     for (const name of EVENTS) v.removeEventListener(name, this._onEvent);

@@ -428,6 +428,26 @@ export class MyDeviceModel {
     };
   }
 
+  /**
+   * Takes in what a list read again says of this machine; what only the machine reports (its mode,
+   * its play state) stays until it answers.
+   */
+  takeListFields(from: MyDeviceModel): void {
+    this.deviceId = from.deviceId;
+    this.name = from.name;
+    this.version = from.version;
+    this.latestVersion = from.latestVersion;
+    this.upgrade = from.upgrade;
+    this.deviceIcon = from.deviceIcon;
+    const info = this.rtInfo.deviceInfoModel;
+    const listed = from.rtInfo.deviceInfoModel;
+    info.power = listed.power;
+    info.volume = listed.volume;
+    info.sd.used = listed.sd.used;
+    info.sd.total = listed.sd.total;
+    this.rtInfo.updateDeviceState(listed.deviceState);
+  }
+
   updateDeviceState(state: number): void {
     this.rtInfo.updateDeviceState(state);
   }

@@ -8,7 +8,7 @@ import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_in
 import { NotificationCenter } from '../../utils/notification_center';
 import { WebSocketPK } from '../../utils/web_socket/web_socket_pk';
 import { DeviceTypeModel } from './device_type_model';
-import { MyDeviceModel } from './my_device_model';
+import { MediaPlayLocalModel, MyDeviceModel } from './my_device_model';
 import { DeviceTypeUtil } from './device_type_util';
 import { MyDevicesUtil } from './my_devices_util';
 
@@ -96,10 +96,38 @@ describe('query', () => {
     await settle();
     expect(MyDevicesUtil.isListKnown).toBe(true);
     expect(events.slice(-2)).toEqual(['frame {"event":"flushPlayState","deviceId":12,"platformId":1,"payload":{"customerId":"10001"}}', 'noti_myDeviceListChanged']);
-    // Read once: the catch-ups after that only ask the machines.
+  });
+
+  it('a catch-up reads the list again: a machine still listed keeps its record and what it played, and takes the online state; one no longer listed goes', async () => {
+    const [kept, unbound] = [MyDeviceModel.fromJson(device(12)), MyDeviceModel.fromJson(device(13))];
+    MyDevicesUtil._deviceList = [kept, unbound];
+    kept.updatePlayLocalModel(MediaPlayLocalModel.fromJson({ playStatus: 1 }));
+    events = [];
+    // Offline and unbound elsewhere while the channel was down: only the list tells it.
+    env.transport.always({ body: { code: 200, content: [{ ...device(12), name: 'Renamed', deviceState: 0 }] } });
+    MyDevicesUtil.queryDeviceRTInfo();
+    expect(events).toEqual([]);
+    await settle();
+    expect(MyDevicesUtil._deviceList).toEqual([kept]);
+    expect([kept.name, kept.isOnline, kept.rtInfo.playLocalModel.playStatus]).toEqual(['Renamed', false, 1]);
+    expect(events.slice(-2)).toEqual(['frame {"event":"flushPlayState","deviceId":12,"platformId":1,"payload":{"customerId":"10001"}}', 'noti_myDeviceListChanged']);
     MyDevicesUtil.queryDeviceRTInfo();
     await settle();
     expect(env.transport.sent).toHaveLength(2);
+  });
+
+  it('a catch-up whose read fails asks the machines known; signed out it reads nothing', async () => {
+    vi.spyOn(HandleNetErr, 'handle').mockResolvedValue();
+    MyDevicesUtil._deviceList = [MyDeviceModel.fromJson(device(12))];
+    events = [];
+    env.transport.always({ status: 500, body: { code: 500, message: 'busy' } });
+    MyDevicesUtil.queryDeviceRTInfo();
+    await settle();
+    expect(events).toEqual(['frame {"event":"flushPlayState","deviceId":12,"platformId":1,"payload":{"customerId":"10001"}}']);
+    await UserInfoVM.vm.clear();
+    MyDevicesUtil.queryDeviceRTInfo();
+    await settle();
+    expect(env.transport.sent).toHaveLength(1);
   });
 
   it('a reply to a request made before a sign-out changes nothing', async () => {

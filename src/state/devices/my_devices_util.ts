@@ -28,6 +28,11 @@ export class MyDevicesUtil {
   }
 
   static query(): void {
+    void MyDevicesUtil._read();
+  }
+
+  /** Reads the list; gives whether the reply filled the cache. */
+  private static _read(): Promise<boolean> {
     // A reply to a request of an earlier sign-in must not fill the cache of the next one.
     const generation = Session.current.generation;
     const current = (): boolean => {
@@ -35,32 +40,49 @@ export class MyDevicesUtil {
       Console.log('MyDevicesUtil.query: the reply of an earlier sign-in is ignored');
       return false;
     };
-    NetQueryUtil.myDeviceList()
+    return NetQueryUtil.myDeviceList()
       .then((content) => {
-        if (!current()) return;
+        if (!current()) return false;
         if (!Array.isArray(content)) throw new TypeError('the bound devices are not a list');
-        const list = content.map((e) => MyDeviceModel.fromJson(requireJsonObject(e, 'a bound device')));
+        // A machine still listed keeps its record, the one its pages and its events use.
+        const list = content.map((e) => {
+          const listed = MyDeviceModel.fromJson(requireJsonObject(e, 'a bound device'));
+          const known = MyDevicesUtil.deviceForDevice_id(idOf(listed), listed.platformId);
+          if (!known) return listed;
+          known.takeListFields(listed);
+          return known;
+        });
         MyDevicesUtil._deviceList = list;
         MyDevicesUtil._listKnown = true;
         MyDevicesUtil._readFailed = false;
         MyDevicesUtil._askLiveState();
         NotificationCenter.postNotification('noti_myDeviceListChanged');
+        return true;
       })
       .catch((e: unknown) => {
         // What was known stays; the read is tried again at the next catch-up.
         if (current()) MyDevicesUtil._readFailed = true;
         void HandleNetErr.handle(e);
+        return false;
       });
   }
 
   /**
-   * Asks every listed machine, in list order, to report its play state (on the return to the
-   * foreground and after the channel reconnected); when the last read of the list failed, the
-   * list is read again too.
+   * The catch-up after the channel was down (the return to the foreground, a reconnect): every
+   * machine is asked, in list order, to report its play state. What the channel brought meanwhile
+   * is lost, and a machine that went offline or was unbound elsewhere cannot answer for itself, so
+   * while someone is signed in the list is read again first and the machines are asked once it is
+   * there (or, should the read fail, the ones known).
    */
   static queryDeviceRTInfo(): void {
-    MyDevicesUtil._askLiveState();
-    if (MyDevicesUtil._readFailed && Session.current.isLogined) MyDevicesUtil.query();
+    if (!Session.current.isLogined) {
+      MyDevicesUtil._askLiveState();
+      return;
+    }
+    const generation = Session.current.generation;
+    void MyDevicesUtil._read().then((filled) => {
+      if (!filled && generation === Session.current.generation) MyDevicesUtil._askLiveState();
+    });
   }
 
   private static _askLiveState(): void {

@@ -6,6 +6,7 @@ import type { ImagePickerPort, PickedImage } from '../../platform/image_picker';
 import { createMemoryKvStore, setKvStoreForTests } from '../../platform/kv_store';
 import { setPermissionsForTests, StandInPermissions } from '../../platform/permissions';
 import { BaseState } from '../../public/base_state';
+import { Session, type SessionSource } from '../network/session';
 import { advance, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
 import { ChooseImgSeams, ChooseImgUtil } from './choose_img_util';
 import { aspectOf, outputSize, presetLabel, type CroppedImage, type ImageCropperPort } from './image_cropper';
@@ -130,6 +131,48 @@ describe('ChooseImgUtil.chooseImg', () => {
     const { crop } = withPicker(result, cropper);
     expect(await ChooseImgUtil.chooseImg('gallery')).toBeNull();
     expect(crop).toHaveBeenCalledTimes(crops);
+  });
+});
+
+describe('a session that ends while the phone shows its own screens', () => {
+  const before = Session.current;
+  afterEach(() => Session.provide(() => before));
+
+  /** The session's generation moves on at `end()`, as a sign-out does. */
+  function session(): { end(): void } {
+    let generation = 1;
+    const source = { get generation() {
+      return generation;
+    } } as unknown as SessionSource;
+    Session.provide(() => source);
+    return { end: () => void generation++ };
+  }
+
+  it('after the permission prompt, gives no source', async () => {
+    const s1 = session();
+    perms.script('camera', 'denied', 'granted');
+    ChooseImgSeams.chooseSource = async () => 1;
+    const request = vi.spyOn(perms, 'request').mockImplementation(async () => (s1.end(), 'granted'));
+    const cb = vi.fn();
+    resetFrameGlobals();
+    const r = await renderFrame({ tabChoose: () => <_HomeState /> });
+    act(() => void ChooseImgUtil.showChooseImgActionsheet(cb));
+    await advance(450);
+    fireEvent.click(screen.getByTestId('alert-btn-1'));
+    await advance(300);
+    expect(request).toHaveBeenCalled();
+    expect(cb).not.toHaveBeenCalled();
+    r.unmount();
+  });
+
+  it('in the gallery, shows no cropper and gives nothing', async () => {
+    const s1 = session();
+    const crop = vi.fn(async () => cropped);
+    ChooseImgUtil._picker = { pickImage: vi.fn(async () => (s1.end(), picture())) };
+    ChooseImgUtil._cropper = { crop };
+    expect(await ChooseImgUtil.chooseImg('gallery')).toBeNull();
+    expect(crop).not.toHaveBeenCalled();
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked');
   });
 });
 

@@ -3,7 +3,7 @@
 import { ActionSheetOnDemand } from '../../common/action_sheet_on_demand';
 import { S } from '../../generated/l10n';
 import { getImagePicker, type ImagePickerPort, type ImageSource } from '../../platform/image_picker';
-import { ShareContext } from '../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Console } from '../console';
 import { PermissionUtil } from '../permission_util';
 import { redact } from '../redact';
@@ -57,22 +57,35 @@ export class ChooseImgUtil {
     ChooseImgUtil._pickerInst = picker;
   }
 
-  /** The source action gets the source once its permission lets the user through. */
+  /**
+   * The source action gets the source once its permission lets the user through, and only while
+   * the session it was asked in goes on: the system's prompt may outlast a sign-out.
+   */
   static async showChooseImgActionsheet(callback: (source: ImageSource) => void): Promise<void> {
     const s = S.of(ShareContext.context);
+    const stillWanted = ShareNavigator.sessionCheck();
     const index = await ChooseImgSeams.chooseSource([s.fromAlbum, s.takePhoto]);
     if (index === null) {
       Console.log('ChooseImgUtil: the sheet was closed');
       return;
     }
     await new Promise((r) => setTimeout(r, AFTER_SHEET_MS));
-    if (index === 0) await PermissionUtil.checkPhotoPermission(() => callback('gallery'));
-    else await PermissionUtil.checkCameraPermission(() => callback('camera'));
+    const go = (source: ImageSource) => () => {
+      if (stillWanted()) callback(source);
+      else Console.log('ChooseImgUtil: the session ended meanwhile, no picking');
+    };
+    if (index === 0) await PermissionUtil.checkPhotoPermission(go('gallery'));
+    else await PermissionUtil.checkCameraPermission(go('camera'));
   }
 
-  /** The cropped picture, or nothing when the user gave up while picking or cropping. */
+  /**
+   * The cropped picture, or nothing when the user gave up while picking or cropping, or when the
+   * session ended while the gallery or the camera was open (the app was in the background then):
+   * the cropper of the last person must not come up over the sign-in page.
+   */
   static async chooseImg(source: ImageSource): Promise<CroppedImage | null> {
     Console.log('ChooseImgUtil: picking from ' + source);
+    const stillWanted = ShareNavigator.sessionCheck();
     let picked;
     try {
       picked = await ChooseImgUtil._picker.pickImage(source);
@@ -82,6 +95,11 @@ export class ChooseImgUtil {
     }
     if (!picked) {
       Console.log('ChooseImgUtil: nothing picked');
+      return null;
+    }
+    if (!stillWanted()) {
+      Console.log('ChooseImgUtil: the session ended while picking, the picture is dropped');
+      URL.revokeObjectURL(picked.path);
       return null;
     }
     Console.log(`ChooseImgUtil: picked ${picked.blob.size} bytes, cropping`);
