@@ -176,11 +176,11 @@ describe('start-up', () => {
     expect(resumeActions[resumeActions.length - 1].name).toBe('ProtocolUtil.check');
   });
 
-  it("fetches new messages and starts today's statistics on return, and stores the doll details and pauses the preview on going away", () => {
+  it("fetches new messages and starts today's statistics on return, and stores the doll details on going away", () => {
     const names = resumeActions.map((a) => a.name);
     expect(names.indexOf('noti_appResumed')).toBeLessThan(names.indexOf('MsgUtil.queryNew'));
     expect(names.slice(-3)).toEqual(['MsgUtil.queryNew', 'ActiveDataUtil.generateTodayADIfNeed', 'ProtocolUtil.check']);
-    expect(pauseActions.map((a) => a.name)).toEqual(['noti_appPaused', 'DollDetailManager.store', 'AudioPlayerUtil.pause']);
+    expect(pauseActions.map((a) => a.name)).toEqual(['noti_appPaused', 'DollDetailManager.store']);
   });
 });
 

@@ -22,7 +22,6 @@ import { MsgUtil } from '../utils/msg_util/msg_util';
 import { DollDetailManager } from '../state/dolls/doll_detail_manager';
 import { MyDevicesUtil } from '../state/devices/my_devices_util';
 import { VolumeUtil } from '../utils/volume_util/volume_util';
-import { AudioPlayerUtil } from '../utils/audio_player_util';
 
 /** Keeps the device locale and starts loading its catalogue; the locale is used unchanged. */
 export function _localeResolutionCallback(locale: Locale | null | undefined, loadCatalogue: (l: Locale) => Promise<unknown>): Locale | null {
@@ -48,8 +47,6 @@ export const resumeActions: { name: string; run: () => unknown }[] = [
 export const pauseActions: { name: string; run: () => unknown }[] = [
   { name: 'noti_appPaused', run: () => NotificationCenter.postNotification('noti_appPaused') },
   { name: 'DollDetailManager.store', run: () => DollDetailManager.store() },
-  // The phone's preview goes on after its page is left; out of the app it would play in a pocket.
-  { name: 'AudioPlayerUtil.pause', run: () => AudioPlayerUtil.pause() },
 ];
 
 function runActions(actions: readonly { name: string; run: () => unknown }[]): void {

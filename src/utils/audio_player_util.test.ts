@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HtmlAudioPlayer, setAudioPortForTests, type AudioElementLike } from '../platform/audio_player';
+import { AppLifecycle } from '../toolkit/app_lifecycle';
 import { AudioPlayerUtil } from './audio_player_util';
 import { NotificationCenter } from './notification_center';
 
@@ -62,6 +63,7 @@ beforeEach(() => {
   AudioPlayerUtil.player = null;
 });
 afterEach(() => {
+  AppLifecycle._reset();
   AudioPlayerUtil.disposePlayer();
   setAudioPortForTests(null);
   NotificationCenter._reset();
@@ -119,6 +121,16 @@ describe('AudioPlayerUtil', () => {
     expect(AudioPlayerUtil.state).toBe('stopped');
     expect(posts).toEqual(['playing', 'paused', 'stopped']);
     await expect(AudioPlayerUtil.play('http://127.0.0.1/media/b.wav')).resolves.toBeUndefined();
+  });
+
+  it('a preview pauses when the app goes to the background, and stays paused at the return', async () => {
+    await AudioPlayerUtil.play('http://127.0.0.1/media/a.wav');
+    await tick();
+    AppLifecycle.toBackground();
+    await tick();
+    AppLifecycle.toForeground();
+    await tick();
+    expect(posts).toEqual(['playing', 'paused']);
   });
 
   it('disposePlayer forgets the player; its later events are not announced', async () => {

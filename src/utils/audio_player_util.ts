@@ -1,6 +1,7 @@
 // The phone's one preview player, shared by the whole app. Every state change is announced, and the
 // volume forwarding reads `isPlaying`: while the phone itself plays, its volume keys stay on the phone.
 import { getAudioPort, type AudioPlayerHandle, type AudioPlayerState } from '../platform/audio_player';
+import { AppLifecycle, AppLifecycleState } from '../toolkit/app_lifecycle';
 import { Console } from './console';
 import { NotificationCenter } from './notification_center';
 import { redact } from './redact';
@@ -9,6 +10,12 @@ export class AudioPlayerUtil {
   /** The current player; other parts may read it. */
   static player: AudioPlayerHandle | null = null;
   private static _unsubscribe: (() => void) | null = null;
+  // A preview goes on after its page is left; out of the app it would play in the parent's pocket.
+  private static readonly _lifecycle = {
+    didChangeAppLifecycleState: (state: AppLifecycleState): void => {
+      if (state === AppLifecycleState.paused) void AudioPlayerUtil.pause();
+    },
+  };
 
   static get state(): AudioPlayerState | null {
     return AudioPlayerUtil.player?.state ?? null;
@@ -27,6 +34,7 @@ export class AudioPlayerUtil {
     AudioPlayerUtil.disposePlayer();
     const player = getAudioPort().createPlayer();
     AudioPlayerUtil.player = player;
+    AppLifecycle.addObserver(AudioPlayerUtil._lifecycle);
     AudioPlayerUtil._unsubscribe = player.onStateChanged((state) => {
       Console.log('AudioPlayerUtil state: ' + state);
       NotificationCenter.postNotification('noti_audioPlayerStateChanged');
