@@ -1,8 +1,9 @@
 // A parent on a slow network: what a tap waits for may come late, and what the parent does
-// meanwhile (the back key) still counts.
+// meanwhile (the back key) still counts; a page opened before its data has come shows the data
+// once it comes.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openAppSignedIn, type AccountOptions } from './accounts';
+import { control, openAppSignedIn, type AccountOptions } from './accounts';
 import { chunkArrived, holdChunk, onRootPage, settled } from './page_helpers';
 
 const EXIT_HINT = 'Press again to exit Peroka Vale.';
@@ -76,3 +77,16 @@ for (const o of OPENERS) {
     await expect(page.getByText(EXIT_HINT)).toHaveCount(0);
   });
 }
+
+test('all questions, opened before the help questions have come, show them once they come', async ({ page }) => {
+  const account = await openAppSignedIn(page, { children: 1, machines: 0 });
+  await expect(page.getByRole('tab')).toHaveCount(3);
+  await control('/script', { path: '/mms/api/v1.0/app/help/hotTopics', delayMs: 2000, phone: account.phone });
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-row-2').click();
+  await settled(page, '_HelpFeedbackPageState');
+  await page.getByText('View More').click();
+  await settled(page, '_HelpFeedbackMorePageState');
+  await expect(page.getByTestId('help-category-0')).toBeVisible();
+  await expect(page.getByTestId('help-more-question-0')).toBeVisible();
+});
