@@ -216,6 +216,16 @@ export class NavigatorState extends ChangeNotifier {
     for (const wait of [...this._waits]) if (!wait.stillWanted()) wait.drop();
   }
 
+  /**
+   * Ends every wait at once, running nothing, and their taps come back: the person has given up
+   * on what they tapped (the back key). True when there was one.
+   */
+  dropWaits(): boolean {
+    if (this._waits.size === 0) return false;
+    for (const wait of [...this._waits]) wait.drop();
+    return true;
+  }
+
   /** Resolves once a push is taken again (at once when it is). */
   whenTakesPushes(): Promise<void> {
     if (this.takesPushes) return Promise.resolve();

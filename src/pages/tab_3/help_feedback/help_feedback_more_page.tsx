@@ -7,6 +7,7 @@ import { S } from '../../../generated/l10n';
 import { AppThemeVM } from '../../../public/app_theme_vm';
 import { BaseBackState } from '../../../public/base_state';
 import { Color } from '../../../theme/color';
+import { NotificationCenter } from '../../../utils/notification_center';
 import { UsualQuestionUtil } from '../usual_question/usual_question_util';
 import { helpScroll, questionRows } from './help_hot_list';
 
@@ -15,6 +16,11 @@ class _HelpFeedbackMorePageState extends BaseBackState {
 
   override setTitle(): string {
     return S.of(this.context).helpAndFeedback;
+  }
+
+  // Opened before the questions have come (a slow network), the page shows them on their arrival.
+  override initState(): void {
+    NotificationCenter.addObserver(() => this.update(), UsualQuestionUtil.notice, this);
   }
 
   buildPage(): ReactNode {
