@@ -388,6 +388,40 @@ for (const { locale, texts } of [
       await expect(page.getByRole('tab')).toHaveCount(3);
     });
 
+    test('Escape closes a menu or a sheet as a tap beside it does, choosing nothing, and the focus is back on its control', async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openAppSignedIn(page, { children: 2, machines: 0 });
+      await expect(page.getByTestId('home-type-card')).toBeVisible();
+
+      const children = page.getByTestId('home-baby-btn');
+      const shownChild = await children.textContent();
+      await moveTo(page, children);
+      await page.keyboard.press('Enter');
+      const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
+      await expect(menu).toBeVisible();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+      await expect(children).toBeFocused();
+      await expect(children).toHaveText(shownChild!);
+
+      await moveTo(page, page.getByTestId('tab-2'));
+      await page.keyboard.press('Enter');
+      await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
+      await page.keyboard.press('Enter');
+      await settled(page, '_UserInfoPageState');
+      const sex = page.getByTestId('user-info-sex');
+      const shownSex = await sex.textContent();
+      await moveTo(page, sex);
+      await page.keyboard.press('Space');
+      const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expect(sex).toBeFocused();
+      await expect(sex).toHaveText(shownSex!);
+    });
+
     test('a finger shows no focus ring, the keyboard does', async ({ page }, info) => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       await page.goto(appUrl());

@@ -11,6 +11,7 @@ import { MetaState, MetaStatelessWidget } from '../public/meta_state';
 import type { Color } from '../theme/color';
 import { ScreenFit } from '../theme/screen_fit';
 import { BuildContextScope, GlobalKey, type BuildContext } from '../toolkit/navigator';
+import { closesOnEscape } from '../toolkit/key_activation';
 import { Console } from '../utils/console';
 import { ActionSheetPicker, type ActionSheetPickerState } from './action_sheet_picker';
 import { RWButton, RWButtonTapEffect } from './rw_button';
@@ -351,6 +352,10 @@ export class ActionSheet {
     const key = new GlobalKey<ActionSheetAnimationState>();
     ActionSheet._animationKey = key;
     const c = AppThemeVM.vm.themeModel.colors;
+    // Only the sheet this layer holds: a later sheet must not be closed by a tap on this one.
+    const closeThis = (): void => {
+      if (ActionSheet._cover === layer) ActionSheet.hide();
+    };
     const layer = new CoverScreen(
       <div
         className="action-sheet-bg"
@@ -359,9 +364,9 @@ export class ActionSheet {
         onClick={(e) => {
           if (tapTakenInside(e)) return;
           Console.log('tap bg, need hide:true');
-          // Only the sheet this layer holds: a later sheet must not be closed by a tap on this one.
-          if (ActionSheet._cover === layer) ActionSheet.hide();
+          closeThis();
         }}
+        onKeyDown={closesOnEscape(closeThis)}
       >
         <ActionSheetAnimationState child={child} height={height} label={label} stateKey={key} />
       </div>,

@@ -4,6 +4,7 @@ import { AppThemeVM } from '../public/app_theme_vm';
 import { CoverScreen } from '../public/cover_screen';
 import { Color } from '../theme/color';
 import { MediaQuery } from '../toolkit/media_query';
+import { closesOnEscape } from '../toolkit/key_activation';
 import { tapTooSoon } from './early_tap';
 import { RWButton, RWButtonTapEffect } from './rw_button';
 
@@ -49,7 +50,7 @@ export class FloatMeun {
       if (!tapTooSoon(shownAt, OPENING_MS, e.timeStamp)) close();
     };
     const child = (
-      <div className="float-menu-backdrop" onClick={closeOutside} style={{ position: 'absolute', inset: 0 }}>
+      <div className="float-menu-backdrop" onClick={closeOutside} onKeyDown={closesOnEscape(close)} style={{ position: 'absolute', inset: 0 }}>
         <div
           className="float-menu"
           role={choice ? 'radiogroup' : undefined}

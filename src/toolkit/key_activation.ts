@@ -69,3 +69,16 @@ export function activationKeys(activate: (el: HTMLElement) => void, holding?: (d
  * focus, and Enter and Space click it, so the key takes the very path of a tap.
  */
 export const keyTap: ActivationKeyHandlers & { tabIndex: number } = { tabIndex: 0, ...activationKeys((el) => el.click()) };
+
+/**
+ * Escape does what a tap beside a dismissible layer does (a menu, a sheet): a keyboard has no
+ * other way out of a layer that keeps the focus inside.
+ */
+export function closesOnEscape(close: () => void): (e: ReactKeyboardEvent) => void {
+  return (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    e.preventDefault();
+    e.stopPropagation();
+    close();
+  };
+}
