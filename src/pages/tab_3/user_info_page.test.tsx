@@ -6,7 +6,7 @@ import { Toast } from '../../common/toast';
 import { BaseState } from '../../public/base_state';
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { ShareNavigator } from '../../public/share_context';
-import type { FakeTransport, SentRequest } from '../../test_support/fake_transport';
+import { later, type FakeTransport, type SentRequest } from '../../test_support/fake_transport';
 import { advance, nav, renderFrame, resetFrameGlobals } from '../../test_support/frame_harness';
 import { setUpServices, signInLocally, tearDownServices } from '../../test_support/services_test_env';
 import { ChooseImgUtil, type CroppedImage } from '../../utils/choose_img_util/choose_img_util';
@@ -134,6 +134,22 @@ describe('the save request', () => {
     expect(seen[0]).toBe('Mommy');
     expect(UserInfoVM.vm.nick).toBe('Server Mom');
     expect(nav().routes).toHaveLength(1);
+  });
+
+  it("a save whose reply comes after a sign-out and another sign-in leaves the next person's profile as it is", async () => {
+    await open({ nickName: 'Mom', sex: '0' });
+    const reply = later();
+    const answer = transport.handler;
+    transport.handler = (req, config) => (req.url.endsWith('/app/user/update') ? reply.handler(req, config) : answer(req, config));
+    typeNick('Mommy');
+    await save();
+    await act(() => UserInfoVM.vm.clear());
+    signInLocally('access-token-cccc', 'refresh-token-dddd', '13900139000');
+    UserInfoVM.vm.updateUserInfoDetail('', '', 'Grandpa', '1');
+    reply.release({ body: { code: 2, message: 'ok' } });
+    await advance(400);
+    expect([UserInfoVM.vm.nick, UserInfoVM.vm.info?.detail?.sex]).toEqual(['Grandpa', '1']);
+    expect(transport.sent.filter((r) => r.url.endsWith('/app/user/info'))).toHaveLength(0);
   });
 
   it('a failed save shows the message and keeps the page with its changes', async () => {

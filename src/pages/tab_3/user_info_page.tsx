@@ -15,7 +15,7 @@ import { sexOfCode, UserInfoDetail } from '../../public/global_view_models/user_
 import { UserInfoVM } from '../../public/global_view_models/user_info_vm/user_info_vm';
 import { HandleNetErr } from '../../public/handle_net_err';
 import { BaseStateVM } from '../../public/meta_state';
-import { ShareContext } from '../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../public/share_context';
 import { Color } from '../../theme/color';
 import { Consumer } from '../../toolkit/consumer';
 import { ChooseImgUtil, type CroppedImage, type ImageSource } from '../../utils/choose_img_util/choose_img_util';
@@ -164,6 +164,8 @@ class _UserInfoPageVM extends BaseStateVM<_UserInfoPageState> {
     const nickName = this._tempUserInfoDetail.nickName ?? this.initNick;
     const sexCode = this._tempUserInfoDetail.sex ?? this._user.sex ?? '1';
     const sex = sexOfCode(sexCode) === Sex.female ? 0 : 1;
+    // The reply may come after a sign-out and another sign-in: it is not the next person's profile.
+    const session = ShareNavigator.sessionCheck();
     try {
       await NetQueryUtil.updateUserInfo(avatar, birthday, nickName, sex);
     } catch (e) {
@@ -171,8 +173,9 @@ class _UserInfoPageVM extends BaseStateVM<_UserInfoPageState> {
       void HandleNetErr.handle(e);
       return;
     }
-    this._user.updateUserInfoDetail(avatar, birthday, nickName, String(sex));
     state.hideWaiting();
+    if (!session()) return;
+    this._user.updateUserInfoDetail(avatar, birthday, nickName, String(sex));
     if (state.mounted) state.back();
     this._user.queryUserInfoDetailIfLogined();
   }

@@ -322,6 +322,21 @@ describe('first add', () => {
     expect(BabyInfoUtil.babyInfoList).toEqual([]);
   });
 
+  it('a child added in a sign-in that has ended sets no flag for the next person', async () => {
+    signInWithoutChild();
+    let arrive!: (reply: FakeReply) => void;
+    replies['/app/baby/add'] = new Promise<FakeReply>((ok) => (arrive = ok));
+    make<EditBabyInfoUtilFirstAdd>(EditBabyType.firstAdd)._onPressSave();
+    await vi.advanceTimersByTimeAsync(100);
+    await UserInfoVM.vm.clear();
+    signInWithoutChild();
+    arrive(ok());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent('/app/baby/add')).toHaveLength(1);
+    expect(UserInfoVM.vm.isHasBaby).toBe(false);
+    expect(calls.hideWaiting).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed save keeps the page', async () => {
     signInWithoutChild();
     replies['/app/baby/add'] = { body: { code: 400, message: 'bad name' } };

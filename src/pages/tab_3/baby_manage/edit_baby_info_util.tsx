@@ -8,7 +8,7 @@ import { HandleNetErr } from '../../../public/handle_net_err';
 import { Chunk, withChunkForTap } from '../../../public/page_chunks';
 import { HeaderUtil } from '../../../public/global_view_models/user_info_vm/header_util';
 import { UserInfoVM } from '../../../public/global_view_models/user_info_vm/user_info_vm';
-import { ShareContext } from '../../../public/share_context';
+import { ShareContext, ShareNavigator } from '../../../public/share_context';
 import { Toast } from '../../../common/toast';
 import { BabyInfo } from '../../../state/children/baby_info';
 import { BabyInfoUtil } from '../../../state/children/baby_info_util';
@@ -323,10 +323,12 @@ export class EditBabyInfoUtilFirstAdd extends EditBabyInfoUtilBase {
   _onPressSave(): void {
     if (!this.ready) return;
     this.startWaiting();
+    // Added after a sign-out and another sign-in, the child is not the next person's.
+    const session = ShareNavigator.sessionCheck();
     this._addRequest('').then(
       () => {
         this.hideWaiting();
-        UserInfoVM.vm.setHasBaby();
+        if (session()) UserInfoVM.vm.setHasBaby();
       },
       (e: unknown) => this._failed(e),
     );
