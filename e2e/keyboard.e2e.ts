@@ -218,6 +218,31 @@ test('on a busy phone, a second Enter pressed while the page still slides in ope
   await expect(page.locator(`${help}[data-route-phase="active"]`)).toHaveCount(1);
 });
 
+/** From the home, by the keyboard: the menu of the children, opened by its button. */
+async function openChildrenMenu(page: Page): Promise<{ children: Locator; menu: Locator }> {
+  const children = page.getByTestId('home-baby-btn');
+  await moveTo(page, children);
+  await page.keyboard.press('Enter');
+  const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
+  await expect(menu).toBeVisible();
+  return { children, menu };
+}
+
+/** From the home, by the keyboard: the personal information's sex sheet, opened by its row. */
+async function openSexSheet(page: Page): Promise<{ sex: Locator; sheet: Locator }> {
+  await moveTo(page, page.getByTestId('tab-2'));
+  await page.keyboard.press('Enter');
+  await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await settled(page, '_UserInfoPageState');
+  const sex = page.getByTestId('user-info-sex');
+  await moveTo(page, sex);
+  await page.keyboard.press('Space');
+  const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
+  await expect(sheet).toBeVisible();
+  return { sex, sheet };
+}
+
 for (const { locale, texts } of [
   { locale: 'en-US', texts: enMessages },
   { locale: 'zh-CN', texts: zhMessages },
@@ -336,11 +361,7 @@ for (const { locale, texts } of [
       await expect(page.getByTestId('home-type-card')).toBeVisible();
 
       // The menu of the home's children: a choice closes it and the focus is back on the button.
-      const children = page.getByTestId('home-baby-btn');
-      await moveTo(page, children);
-      await page.keyboard.press('Enter');
-      const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
-      await expect(menu).toBeVisible();
+      const { children, menu } = await openChildrenMenu(page);
       const names = await trapRound(page, menu);
       // A choice of children: each a radio, the child shown checked.
       expect(names).toEqual([expect.stringMatching(/^radio ".*" \[checked\]$/), expect.stringMatching(/^radio "[^"]*"$/)]);
@@ -352,16 +373,7 @@ for (const { locale, texts } of [
       await expect(children).toContainText(names[1].slice('radio "'.length, -1));
 
       // The sex sheet of the personal information: rows and Cancel; a row closes it.
-      await moveTo(page, page.getByTestId('tab-2'));
-      await page.keyboard.press('Enter');
-      await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
-      await page.keyboard.press('Enter');
-      await settled(page, '_UserInfoPageState');
-      const sex = page.getByTestId('user-info-sex');
-      await moveTo(page, sex);
-      await page.keyboard.press('Space');
-      const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
-      await expect(sheet).toBeVisible();
+      const { sex, sheet } = await openSexSheet(page);
       expect(await trapRound(page, sheet)).toEqual([`button "${texts.female}"`, `button "${texts.male}"`, `button "${texts.cancel}"`]);
       await expect(page.getByTestId('user-info-save')).toHaveCount(1);
       await expect(page.getByRole('button', { name: texts.sex })).toHaveCount(0);
@@ -393,29 +405,16 @@ for (const { locale, texts } of [
       await openAppSignedIn(page, { children: 2, machines: 0 });
       await expect(page.getByTestId('home-type-card')).toBeVisible();
 
-      const children = page.getByTestId('home-baby-btn');
-      const shownChild = await children.textContent();
-      await moveTo(page, children);
-      await page.keyboard.press('Enter');
-      const menu = page.locator('.cover-screen[data-shown="true"]:has(.float-menu)');
-      await expect(menu).toBeVisible();
+      const shownChild = await page.getByTestId('home-baby-btn').textContent();
+      const { children, menu } = await openChildrenMenu(page);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Escape');
       await expect(menu).toHaveCount(0);
       await expect(children).toBeFocused();
       await expect(children).toHaveText(shownChild!);
 
-      await moveTo(page, page.getByTestId('tab-2'));
-      await page.keyboard.press('Enter');
-      await moveTo(page, page.getByTestId('me-header'), 'Shift+Tab');
-      await page.keyboard.press('Enter');
-      await settled(page, '_UserInfoPageState');
-      const sex = page.getByTestId('user-info-sex');
+      const { sex, sheet } = await openSexSheet(page);
       const shownSex = await sex.textContent();
-      await moveTo(page, sex);
-      await page.keyboard.press('Space');
-      const sheet = page.locator('.cover-screen[data-shown="true"]:has(.action-sheet)');
-      await expect(sheet).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
       await expect(sex).toBeFocused();
