@@ -166,6 +166,42 @@ test("the last one's preview stops and its put doll is forgotten; the volume key
   await expect(dollDots(page).nth(0)).toHaveAttribute('src', /ponter_red_n/);
 });
 
+test("the last one's profile save, answered after the next one has signed in, leaves the next one's name as it is", async ({ page }) => {
+  const first = await freshAccount({ children: 1, machines: 0 });
+  const second = await freshAccount({ children: 1, machines: 0 });
+  await page.clock.install();
+  await signInThroughPage(page, first);
+  await page.getByTestId('tab-2').click();
+  await page.getByTestId('me-header').click();
+  await settled(page, '_UserInfoPageState');
+  // The save's request waits on a slow network while the first parent is signed out.
+  let held!: () => Promise<void>;
+  const saveSent = new Promise<void>((sent) =>
+    void page.route('**/app/user/update', (route) => {
+      held = () => route.continue();
+      sent();
+    }),
+  );
+  await page.getByTestId('user-info-nick').locator('textarea, input').fill('Parent A');
+  await page.getByTestId('user-info-save').click();
+  await saveSent;
+  await control('/push', { phone: first.phone, text: '401' });
+  await expect(page.getByTestId('login-button')).toBeVisible();
+
+  await aMinuteLater(page);
+  await signInThroughPage(page, second);
+  await page.getByTestId('tab-2').click();
+  const nick = page.getByTestId('me-nick');
+  await expect(nick).toHaveText('小米妈妈');
+  // The profile read that follows a save cannot put it right: the network is gone for it.
+  await page.route('**/app/user/info', (route) => route.abort());
+  const replied = page.waitForResponse('**/app/user/update');
+  await held();
+  await replied;
+  await page.waitForTimeout(300);
+  await expect(nick).toHaveText('小米妈妈');
+});
+
 const dialogs: [string, (page: Page) => Promise<void>][] = [
   [
     'the sign-out alert',
