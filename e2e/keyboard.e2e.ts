@@ -6,7 +6,7 @@ import { enMessages } from '../src/generated/intl/messages_en';
 import { zhMessages } from '../src/generated/intl/messages_zh';
 import { appUrl, freshAccount, openAppSignedIn, smsCode } from './accounts';
 import { expect, test } from './fixtures';
-import { chunkArrived, holdChunk, onRootPage, settled } from './page_helpers';
+import { chunkArrived, holdChunk, onRootPage, settled, takesKeys } from './page_helpers';
 
 /** The focused element as a screen reader names it: "button "Agree"". */
 async function focused(page: Page): Promise<string> {
@@ -103,7 +103,7 @@ test('a key pressed while the next page comes reaches no page, as a tap does not
     expect(await shownMenus.count(), key).toBe(0);
   }
   childList.release();
-  await settled(page, '_BabyManagePageState');
+  await takesKeys(page, '_BabyManagePageState');
   await expect(shownMenus).toHaveCount(0);
 
   // Help's feedback page waits for its code: the back arrow, pressed by key, takes the wait back
@@ -115,7 +115,7 @@ test('a key pressed while the next page comes reaches no page, as a tap does not
   await page.keyboard.press('Enter');
   await moveTo(page, page.getByTestId('me-row-2'), 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await settled(page, '_HelpFeedbackPageState');
+  await takesKeys(page, '_HelpFeedbackPageState');
   await moveTo(page, page.getByTestId('help-feedback-btn'));
   await page.keyboard.press('Enter');
   await expect(page.locator('.navigator-shield')).toHaveCount(1);

@@ -9,6 +9,15 @@ export async function settled(page: Page, stateName: string): Promise<void> {
   await expect.poll(() => top.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
 }
 
+/**
+ * The page on top has slid in and takes keys: a key pressed the moment it stands still may still
+ * fall within the slide's time, which holds keys as it does taps.
+ */
+export async function takesKeys(page: Page, stateName: string): Promise<void> {
+  await settled(page, stateName);
+  await expect(page.locator('.navigator-shield')).toHaveCount(0);
+}
+
 /** Only the tab frame is left on the navigator, and it shows again. */
 export async function onRootPage(page: Page): Promise<void> {
   await expect(page.locator('.navigator > .route')).toHaveCount(1);
