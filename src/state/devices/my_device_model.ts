@@ -396,23 +396,31 @@ export class MyDeviceModel {
 
   /** Reads one element of the bound-device list; posts "noti_deviceInfoChanged" once. */
   static fromJson(json: unknown): MyDeviceModel {
+    return new MyDeviceModel().takeListed(json);
+  }
+
+  /**
+   * Takes in what an element of the bound-device list says of this machine (a list read again
+   * keeps the record its pages and events use); what only the machine reports (its mode, its play
+   * state) stays until it answers. Posts "noti_deviceInfoChanged" once.
+   */
+  takeListed(json: unknown): this {
     const o = requireJsonObject(json, 'a bound device');
-    const m = new MyDeviceModel();
-    const info = m.rtInfo.deviceInfoModel;
-    m.id = tolerantInt(o, 'id');
-    m.deviceId = tolerantText(o, 'deviceId');
-    m.platformId = tolerantInt(o, 'platformId');
-    m.name = tolerantText(o, 'name');
+    const info = this.rtInfo.deviceInfoModel;
+    this.id = tolerantInt(o, 'id');
+    this.deviceId = tolerantText(o, 'deviceId');
+    this.platformId = tolerantInt(o, 'platformId');
+    this.name = tolerantText(o, 'name');
     info.power = tolerantInt(o, 'power');
     info.volume = tolerantInt(o, 'volume');
     info.sd.used = tolerantInt(o, 'used');
     info.sd.total = tolerantInt(o, 'totalMemory');
-    m.version = tolerantInt(o, 'version');
-    m.latestVersion = tolerantText(o, 'latestVersion');
-    m.upgrade = strictFlag(o, 'upgrade') ?? false;
-    m.deviceIcon = tolerantText(o, 'deviceIcon');
-    m.rtInfo.updateDeviceState(tolerantInt(o, 'deviceState'));
-    return m;
+    this.version = tolerantInt(o, 'version');
+    this.latestVersion = tolerantText(o, 'latestVersion');
+    this.upgrade = strictFlag(o, 'upgrade') ?? false;
+    this.deviceIcon = tolerantText(o, 'deviceIcon');
+    this.rtInfo.updateDeviceState(tolerantInt(o, 'deviceState'));
+    return this;
   }
 
   toJson(): Json {
@@ -426,26 +434,6 @@ export class MyDeviceModel {
       upgrade: this.upgrade,
       deviceIcon: this.deviceIcon,
     };
-  }
-
-  /**
-   * Takes in what a list read again says of this machine; what only the machine reports (its mode,
-   * its play state) stays until it answers.
-   */
-  takeListFields(from: MyDeviceModel): void {
-    this.deviceId = from.deviceId;
-    this.name = from.name;
-    this.version = from.version;
-    this.latestVersion = from.latestVersion;
-    this.upgrade = from.upgrade;
-    this.deviceIcon = from.deviceIcon;
-    const info = this.rtInfo.deviceInfoModel;
-    const listed = from.rtInfo.deviceInfoModel;
-    info.power = listed.power;
-    info.volume = listed.volume;
-    info.sd.used = listed.sd.used;
-    info.sd.total = listed.sd.total;
-    this.rtInfo.updateDeviceState(listed.deviceState);
   }
 
   updateDeviceState(state: number): void {

@@ -8,7 +8,7 @@ import { NetQueryUtil } from '../../utils/net_query_util/net_query_util';
 import { Session } from '../../utils/network/session';
 import { NotificationCenter } from '../../utils/notification_center';
 import { WebSocketStoryMachineMsgUtil } from '../../utils/web_socket/web_socket_story_machine_msg_util';
-import { requireJsonObject } from '../../utils/json_fields';
+import { requireJsonObject, tolerantInt } from '../../utils/json_fields';
 import { MyDeviceModel } from './my_device_model';
 import { DeviceTypeUtil } from './device_type_util';
 
@@ -20,8 +20,6 @@ export class MyDevicesUtil {
   static _deviceList: MyDeviceModel[] = [];
   /** Whether the server has given the list since sign-in: an empty list means no machine only then. */
   static _listKnown = false;
-  /** Whether the last read failed; the next catch-up reads again. */
-  static _readFailed = false;
 
   static get isListKnown(): boolean {
     return MyDevicesUtil._listKnown;
@@ -46,22 +44,18 @@ export class MyDevicesUtil {
         if (!Array.isArray(content)) throw new TypeError('the bound devices are not a list');
         // A machine still listed keeps its record, the one its pages and its events use.
         const list = content.map((e) => {
-          const listed = MyDeviceModel.fromJson(requireJsonObject(e, 'a bound device'));
-          const known = MyDevicesUtil.deviceForDevice_id(idOf(listed), listed.platformId);
-          if (!known) return listed;
-          known.takeListFields(listed);
-          return known;
+          const o = requireJsonObject(e, 'a bound device');
+          const known = MyDevicesUtil.deviceForDevice_id(DataConversionUtil.tryCastToInt(tolerantInt(o, 'id')), tolerantInt(o, 'platformId'));
+          return (known ?? new MyDeviceModel()).takeListed(o);
         });
         MyDevicesUtil._deviceList = list;
         MyDevicesUtil._listKnown = true;
-        MyDevicesUtil._readFailed = false;
         MyDevicesUtil._askLiveState();
         NotificationCenter.postNotification('noti_myDeviceListChanged');
         return true;
       })
       .catch((e: unknown) => {
-        // What was known stays; the read is tried again at the next catch-up.
-        if (current()) MyDevicesUtil._readFailed = true;
+        // What was known stays; every catch-up reads again.
         void HandleNetErr.handle(e);
         return false;
       });
@@ -158,6 +152,5 @@ export class MyDevicesUtil {
   static clear(): void {
     MyDevicesUtil._deviceList = [];
     MyDevicesUtil._listKnown = false;
-    MyDevicesUtil._readFailed = false;
   }
 }
