@@ -121,7 +121,17 @@ export async function openAppSignedIn(page: Page, options: AccountOptions = {}):
   return account;
 }
 
-/** The app goes to the background and comes back. */
+/** The app goes to the background: another app covers it. */
+export async function leaveApp(page: Page): Promise<void> {
+  await page.evaluate(() => window.__appTest!.pause());
+}
+
+/** The app comes back to the foreground. */
+export async function returnToApp(page: Page): Promise<void> {
+  await page.evaluate(() => window.__appTest!.resume());
+}
+
+/** The app goes to the background and comes back, in one turn. */
 export async function backToForeground(page: Page): Promise<void> {
   await page.evaluate(() => {
     window.__appTest!.pause();

@@ -1,12 +1,9 @@
 // A parent who leaves the app and comes back: what was under way stops while the app is away and
 // the pages show what happened meanwhile.
 import type { Page } from '@playwright/test';
-import { control, openAppSignedIn } from './accounts';
+import { backToForeground, control, leaveApp, openAppSignedIn, returnToApp } from './accounts';
 import { expect, test } from './fixtures';
 import { filledPng, hearPreviews, homeOnline, previewLeftPlaying } from './page_helpers';
-
-const leave = (page: Page) => page.evaluate(() => window.__appTest!.pause());
-const comeBack = (page: Page) => page.evaluate(() => window.__appTest!.resume());
 
 interface Frame {
   direction: 'in' | 'out';
@@ -32,8 +29,7 @@ const meanwhile: [string, string, (page: Page, machine: number, other: number, p
       expect(await playsSent(phone)).toEqual([]);
       // Back online, it answers the next return.
       await control('/machine/online', { deviceId: machine });
-      await leave(page);
-      await comeBack(page);
+      await backToForeground(page);
       await expect(page.getByTestId('home-control-2')).toHaveAttribute('data-enabled', 'true');
     },
   ],
@@ -56,9 +52,9 @@ for (const [what, action, check] of meanwhile) {
     await homeOnline(page);
     await expect(page.getByTestId('home-device-switcher')).toBeVisible();
     const [machine, other] = account.machines.map((m) => m.id);
-    await leave(page);
+    await leaveApp(page);
     await control(`/machine/${action}`, { deviceId: machine });
-    await comeBack(page);
+    await returnToApp(page);
     await check(page, machine, other, account.phone);
   });
 }
@@ -71,14 +67,14 @@ test("the introduction video is silent while the app is away and plays on from w
   const at = () => video.evaluate((v: HTMLVideoElement) => v.currentTime);
   await expect.poll(at).toBeGreaterThan(0.3);
 
-  await leave(page);
+  await leaveApp(page);
   await expect.poll(playing).toBe(false);
   const left = await at();
   await page.waitForTimeout(800);
   expect(await at()).toBe(left);
   await expect(page.getByTestId('video-play-pause')).toHaveAccessibleName('Play');
 
-  await comeBack(page);
+  await returnToApp(page);
   await expect.poll(playing).toBe(true);
   await expect.poll(at).toBeGreaterThan(left);
   await expect(page.getByTestId('video-play-pause')).toHaveAccessibleName('Pause');
@@ -86,8 +82,7 @@ test("the introduction video is silent while the app is away and plays on from w
   // Paused by the parent, it stays paused through a return.
   await page.getByTestId('video-play-pause').click();
   await expect.poll(playing).toBe(false);
-  await leave(page);
-  await comeBack(page);
+  await backToForeground(page);
   await page.waitForTimeout(300);
   expect(await playing()).toBe(false);
 });
@@ -103,9 +98,9 @@ test('the sign-in ends while the parent is in the gallery: the picture chosen th
   const gallery = await chooser;
 
   // The gallery covers the app; meanwhile the sign-in is revoked.
-  await leave(page);
+  await leaveApp(page);
   await control('/tokens', { phone: account.phone, action: 'revoke' });
-  await comeBack(page);
+  await returnToApp(page);
   await expect(page.getByTestId('login-button')).toBeVisible();
 
   await gallery.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await filledPng(page, 400, 300, '#3a6') });
@@ -125,9 +120,9 @@ test("a recommended doll's preview, left playing after its page was closed, stop
   await previewLeftPlaying(page);
   expect(await sounding()).toBe(1);
 
-  await leave(page);
+  await leaveApp(page);
   await expect.poll(sounding).toBe(0);
-  await comeBack(page);
+  await returnToApp(page);
   await page.waitForTimeout(300);
   expect(await sounding()).toBe(0);
 });
