@@ -166,41 +166,84 @@ test("the last one's preview stops and its put doll is forgotten; the volume key
   await expect(dollDots(page).nth(0)).toHaveAttribute('src', /ponter_red_n/);
 });
 
-test("the last one's profile save, answered after the next one has signed in, leaves the next one's name as it is", async ({ page }) => {
-  const first = await freshAccount({ children: 1, machines: 0 });
-  const second = await freshAccount({ children: 1, machines: 0 });
-  await page.clock.install();
-  await signInThroughPage(page, first);
-  await page.getByTestId('tab-2').click();
-  await page.getByTestId('me-header').click();
-  await settled(page, '_UserInfoPageState');
-  // The save's request waits on a slow network while the first parent is signed out.
-  let held!: () => Promise<void>;
-  const saveSent = new Promise<void>((sent) =>
-    void page.route('**/app/user/update', (route) => {
-      held = () => route.continue();
-      sent();
-    }),
-  );
-  await page.getByTestId('user-info-nick').locator('textarea, input').fill('Parent A');
-  await page.getByTestId('user-info-save').click();
-  await saveSent;
-  await control('/push', { phone: first.phone, text: '401' });
-  await expect(page.getByTestId('login-button')).toBeVisible();
+interface LateReply {
+  what: string;
+  /** Whether the two parents have a child already. */
+  children: number;
+  path: string;
+  /** From the first parent's first screen: what sends the request. */
+  send: (page: Page) => Promise<void>;
+  /** What the next parent sees, before the reply and after it. */
+  next: (page: Page) => Promise<void>;
+}
 
-  await aMinuteLater(page);
-  await signInThroughPage(page, second);
-  await page.getByTestId('tab-2').click();
-  const nick = page.getByTestId('me-nick');
-  await expect(nick).toHaveText('小米妈妈');
-  // The profile read that follows a save cannot put it right: the network is gone for it.
-  await page.route('**/app/user/info', (route) => route.abort());
-  const replied = page.waitForResponse('**/app/user/update');
-  await held();
-  await replied;
-  await page.waitForTimeout(300);
-  await expect(nick).toHaveText('小米妈妈');
-});
+const lateReplies: LateReply[] = [
+  {
+    what: "profile save leaves the next one's name as it is",
+    children: 1,
+    path: '/app/user/update',
+    send: async (page) => {
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('me-header').click();
+      await settled(page, '_UserInfoPageState');
+      await page.getByTestId('user-info-nick').locator('textarea, input').fill('Parent A');
+      await page.getByTestId('user-info-save').click();
+    },
+    next: async (page) => {
+      await page.getByTestId('tab-2').click();
+      await expect(page.getByTestId('me-nick')).toHaveText('小米妈妈');
+    },
+  },
+  {
+    what: 'first child leaves the next one, who has none, on the first-child page',
+    children: 0,
+    path: '/app/baby/add',
+    send: async (page) => {
+      await page.getByTestId('baby-male').click();
+      await page.getByTestId('baby-mother').click();
+      await page.getByTestId('baby-save').click();
+    },
+    next: async (page) => {
+      await expect(page.getByTestId('baby-name')).toBeVisible();
+      await expect(page.getByRole('tab')).toHaveCount(0);
+    },
+  },
+];
+
+for (const late of lateReplies) {
+  test(`the last one's ${late.what}, answered after the next one has signed in`, async ({ page }) => {
+    const first = await freshAccount({ children: late.children, machines: 0 });
+    const second = await freshAccount({ children: late.children, machines: 0 });
+    await page.clock.install();
+    await signInThroughPage(page, first);
+    // The server takes the request at once; its reply crawls back on a slow network while the
+    // first parent's sign-in is revoked and the return to the app finds it out.
+    let release!: () => Promise<void>;
+    const taken = new Promise<void>((ok) =>
+      void page.route(`**${late.path}`, async (route) => {
+        const response = await route.fetch();
+        release = () => route.fulfill({ response });
+        ok();
+      }),
+    );
+    await late.send(page);
+    await taken;
+    await control('/tokens', { phone: first.phone, action: 'revoke' });
+    await backToForeground(page);
+    await expect(page.getByTestId('login-button')).toBeVisible();
+
+    await aMinuteLater(page);
+    await signInThroughPage(page, second);
+    await late.next(page);
+    // A profile read after the reply cannot put it right: the network is gone for it.
+    await page.route('**/app/user/info', (route) => route.abort());
+    const replied = page.waitForResponse(`**${late.path}`);
+    await release();
+    await replied;
+    await page.waitForTimeout(300);
+    await late.next(page);
+  });
+}
 
 const dialogs: [string, (page: Page) => Promise<void>][] = [
   [
